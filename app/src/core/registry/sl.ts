@@ -1,0 +1,4 @@
+import { Registry } from './Registry';
+
+/** Services and repositories. */
+export const sl = new Registry();

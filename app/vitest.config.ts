@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { conditions: ['browser', 'module', 'import', 'default'] },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    environment: 'node',
+    testTimeout: 20000,
+    server: { deps: { inline: [/@ionic/, /@stencil\/react-output-target/, /@lit\/react/, /ionicons/] } },
+  },
+});

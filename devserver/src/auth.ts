@@ -1,0 +1,50 @@
+import { SignJWT, jwtVerify, errors } from 'jose';
+
+export interface TokenClaims {
+  userId: string;
+}
+
+export type VerifyResult =
+  | { ok: true; claims: TokenClaims }
+  | { ok: false; reason: 'expired' | 'invalid' };
+
+/** Signs and checks access tokens. The key is a setting; its default is for development only. */
+export class TokenAuthority {
+  private readonly key: Uint8Array;
+  /** Tokens made to expire early through the dev API. */
+  private readonly revokedBefore = new Map<string, number>();
+
+  constructor(secret: string, private readonly lifetimeSeconds: number) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  async sign(userId: string, lifetimeSeconds = this.lifetimeSeconds): Promise<string> {
+    return new SignJWT({ userId })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(userId)
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
+      .sign(this.key);
+  }
+
+  /** Makes every token issued to this user so far count as expired. */
+  expireAll(userId: string): void {
+    this.revokedBefore.set(userId, Math.floor(Date.now() / 1000) + 1);
+  }
+
+  async verify(token: string | undefined | null): Promise<VerifyResult> {
+    if (!token || token === 'null') return { ok: false, reason: 'invalid' };
+    const bare = token.startsWith('Bearer ') ? token.slice(7) : token;
+    try {
+      const { payload } = await jwtVerify(bare, this.key, { algorithms: ['HS256'] });
+      const userId = typeof payload.sub === 'string' ? payload.sub : '';
+      if (!userId) return { ok: false, reason: 'invalid' };
+      const cut = this.revokedBefore.get(userId);
+      if (cut !== undefined && (payload.iat ?? 0) < cut) return { ok: false, reason: 'expired' };
+      return { ok: true, claims: { userId } };
+    } catch (e) {
+      if (e instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
+      return { ok: false, reason: 'invalid' };
+    }
+  }
+}
