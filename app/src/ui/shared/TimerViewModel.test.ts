@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimerViewModel, TimerViewModelInitial } from './TimerViewModel';
+
+describe('TimerViewModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts 60 down to 0 in 60 seconds, one step a second, then stops', () => {
+    const vm = new TimerViewModel();
+    expect(vm.state).toBeInstanceOf(TimerViewModelInitial);
+    const seen: number[] = [];
+    vm.subscribe(() => seen.push(vm.remaining('0')!));
+    vm.addTimer('0', 60);
+    vm.startTimer('0');
+    expect(vm.remaining('0')).toBe(60);
+    vi.advanceTimersByTime(59_000);
+    expect(vm.remaining('0')).toBe(1);
+    vi.advanceTimersByTime(1_000);
+    expect(vm.remaining('0')).toBe(0);
+    expect(vm.isRunning('0')).toBe(false);
+    expect(seen).toEqual([60, ...Array.from({ length: 59 }, (_, i) => 59 - i), 0]);
+    vi.advanceTimersByTime(5_000);
+    expect(seen.length).toBe(61);
+  });
+
+  it('restarts a running countdown from the new value with a single ticker', () => {
+    const vm = new TimerViewModel();
+    vm.addTimer('0', 60);
+    vm.startTimer('0');
+    vi.advanceTimersByTime(10_000);
+    expect(vm.remaining('0')).toBe(50);
+    vm.startTimer('0'); // already running: no second ticker
+    vi.advanceTimersByTime(1_000);
+    expect(vm.remaining('0')).toBe(49);
+    vm.addTimer('0', 60);
+    expect(vm.isRunning('0')).toBe(false);
+    vi.advanceTimersByTime(3_000);
+    expect(vm.remaining('0')).toBe(60);
+    vm.startTimer('0');
+    vi.advanceTimersByTime(3_000);
+    expect(vm.remaining('0')).toBe(57);
+  });
+
+  it('keeps several keys apart, in the order first added, each list a new object', () => {
+    const vm = new TimerViewModel();
+    vm.addTimer('order-a', 5);
+    vm.addTimer('0', 60);
+    vm.addTimer('order-b', 2);
+    for (const k of ['order-a', '0', 'order-b']) vm.startTimer(k);
+    const before = vm.state.timers;
+    vi.advanceTimersByTime(2_000);
+    expect(vm.state.timers).not.toBe(before);
+    expect(vm.state.timers).toEqual([
+      { timerId: 'order-a', remainingSeconds: 3 },
+      { timerId: '0', remainingSeconds: 58 },
+      { timerId: 'order-b', remainingSeconds: 0 },
+    ]);
+    vm.addTimer('order-a', 9); // replaced in place, order kept
+    expect(vm.state.timers.map((t) => t.timerId)).toEqual(['order-a', '0', 'order-b']);
+    vm.stopTimer('0');
+    expect(vm.remaining('0')).toBe(0);
+    vi.advanceTimersByTime(2_000);
+    expect(vm.remaining('0')).toBe(0);
+  });
+
+  it('dispose stops every ticker and keeps the last list; start without add does nothing', () => {
+    const vm = new TimerViewModel();
+    vm.startTimer('missing');
+    expect(vm.state.timers).toEqual([]);
+    vm.addTimer('0', 60);
+    vm.startTimer('0');
+    vi.advanceTimersByTime(5_000);
+    vm.dispose();
+    vi.advanceTimersByTime(10_000);
+    expect(vm.state.timers).toEqual([{ timerId: '0', remainingSeconds: 55 }]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
