@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CacheManagerService } from '../../data/services/CacheManagerService';
+import { GraphQLService } from '../../data/services/GraphQLService';
+import { MemoryPreferencesBackend } from '../../platform/preferences/MemoryPreferencesBackend';
+import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
+import { Registry } from './Registry';
+import { setupSL } from './setup';
+import { sl } from './sl';
+
+describe('Registry', () => {
+  abstract class Base {
+    abstract id(): number;
+  }
+  let created = 0;
+  class Impl extends Base {
+    readonly n = ++created;
+    id() {
+      return this.n;
+    }
+  }
+
+  it('creates one instance per type, on the first lookup only', () => {
+    created = 0;
+    const r = new Registry();
+    r.registerLazySingleton(Base, () => new Impl());
+    expect(created).toBe(0);
+    expect(r.isCreated(Base)).toBe(false);
+    const a = r.get(Base);
+    expect(created).toBe(1);
+    expect(r.get(Base)).toBe(a);
+    expect(created).toBe(1);
+    expect(a.id()).toBe(1);
+  });
+
+  it('fails clearly for a type that was never registered', () => {
+    expect(() => new Registry().get(Impl)).toThrow(/Impl is not registered/);
+  });
+});
+
+describe('setupSL', () => {
+  beforeEach(() => sl.reset());
+  afterEach(() => sl.reset());
+
+  it('registers without creating anything; the first GraphQL lookup creates its session store then', async () => {
+    const store = await PreferencesStore.open(new MemoryPreferencesBackend());
+    await setupSL(store);
+    expect(sl.isRegistered(CacheManagerService)).toBe(true);
+    expect(sl.isRegistered(GraphQLService)).toBe(true);
+    expect(sl.isCreated(CacheManagerService)).toBe(false);
+    expect(sl.isCreated(GraphQLService)).toBe(false);
+
+    const gql = sl.get(GraphQLService);
+    expect(sl.isCreated(CacheManagerService)).toBe(true);
+    expect(sl.get(GraphQLService)).toBe(gql);
+    expect((gql as unknown as { cache: unknown }).cache).toBe(sl.get(CacheManagerService));
+  });
+
+  it('the session store it registers reads and writes the given preferences store', async () => {
+    const backend = new MemoryPreferencesBackend(new Map([['token', '"t-1"']]));
+    await setupSL(await PreferencesStore.open(backend));
+    const cache = sl.get(CacheManagerService);
+    expect(cache.getString('token')).toBe('t-1');
+    await cache.setBool('isLoggedIn', true);
+    expect(backend.entries.get('isLoggedIn')).toBe('true');
+  });
+});

@@ -1,0 +1,57 @@
+import { CacheManagerService } from '../../data/services/CacheManagerService';
+import { CacheManagerServiceSharedPreferencesImpl } from '../../data/services/CacheManagerServiceSharedPreferencesImpl';
+import { GraphQLService } from '../../data/services/GraphQLService';
+import { openPreferences } from '../../platform/preferences/openPreferences';
+import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
+import { sl } from './sl';
+import { viewModels } from './viewModels';
+
+/**
+ * Opens the preferences store (unless one is given) and registers every service
+ * and repository, in this order. Registering creates nothing: each factory runs
+ * on the first lookup of its type.
+ */
+export async function setupSL(prefs?: PreferencesStore): Promise<void> {
+  const store = prefs ?? (await openPreferences());
+
+  sl.registerLazySingleton(CacheManagerService, () => new CacheManagerServiceSharedPreferencesImpl(store));
+  sl.registerLazySingleton(GraphQLService, () => new GraphQLService(sl.get(CacheManagerService)));
+  // SocketService (CacheManagerService)
+  // ApiService (CacheManagerService)
+  // EnterCodeRepository (GraphQLService)
+  // AuthRepository (CacheManagerService)
+  // LoginRepository (GraphQLService)
+  // EnterProfileRepository (ApiService)
+  // SelectRegionRepository (GraphQLService)
+  // SplashRepository (GraphQLService)
+  // NotificationRepository (GraphQLService)
+  // OrderRepository (GraphQLService)
+  // DeliveryTeamRepository (GraphQLService)
+  // ReportRepository (GraphQLService)
+  // HomeRepository (GraphQLService)
+}
+
+/**
+ * The provider root: the app-wide view models, each created on first lookup,
+ * in this order. The expiry handler (set with setAuthExpiredHandler from
+ * data/services/authExpired) belongs next to AuthViewModel.
+ */
+export function registerViewModels(): void {
+  void viewModels;
+  // EnterCodeViewModel
+  // TimerViewModel
+  // LoginViewModel
+  // AuthViewModel
+  // EnterProfileViewModel
+  // SelectRegionViewModel
+  // SplashScreenViewModel
+  // NavigationShellViewModel
+  // OrderViewModel
+  // DeliveryTeamViewModel
+  // AccountViewModel
+  // ProfileEditViewModel
+  // ProfileViewModel
+  // ReportViewModel
+  // HomeViewModel
+  // ProfileDeliveryViewModel
+}
