@@ -1,0 +1,6 @@
+export { defineRecord, f, RecordBase } from './defineRecord';
+export type { RecordOf, RecordInit, RecordClass, FieldSpec, Schema, SelfRef } from './defineRecord';
+export { JsonDecodeError } from './json';
+export type { JsonValue, JsonObject, JsonArray, JsonPrimitive } from './json';
+export { gqlDouble, doubleText } from './numbers';
+export { parseIsoDateTime } from './dateTime';
