@@ -1,6 +1,10 @@
 import { CacheManagerService } from '../../data/services/CacheManagerService';
 import { CacheManagerServiceSharedPreferencesImpl } from '../../data/services/CacheManagerServiceSharedPreferencesImpl';
 import { GraphQLService } from '../../data/services/GraphQLService';
+import { SocketService } from '../../data/services/SocketService';
+import { OrderRepository } from '../../data/repositories/order/OrderRepository';
+import { OrderViewModel } from '../../ui/feature/order/OrderViewModel';
+import { settings } from '../settings/settings';
 import { openPreferences } from '../../platform/preferences/openPreferences';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { sl } from './sl';
@@ -16,7 +20,7 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
 
   sl.registerLazySingleton(CacheManagerService, () => new CacheManagerServiceSharedPreferencesImpl(store));
   sl.registerLazySingleton(GraphQLService, () => new GraphQLService(sl.get(CacheManagerService)));
-  // SocketService (CacheManagerService)
+  sl.registerLazySingleton(SocketService, () => new SocketService(sl.get(CacheManagerService), settings.serverBaseUrl));
   // ApiService (CacheManagerService)
   // EnterCodeRepository (GraphQLService)
   // AuthRepository (CacheManagerService)
@@ -25,7 +29,7 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   // SelectRegionRepository (GraphQLService)
   // SplashRepository (GraphQLService)
   // NotificationRepository (GraphQLService)
-  // OrderRepository (GraphQLService)
+  sl.registerLazySingleton(OrderRepository, () => new OrderRepository(sl.get(GraphQLService)));
   // DeliveryTeamRepository (GraphQLService)
   // ReportRepository (GraphQLService)
   // HomeRepository (GraphQLService)
@@ -46,7 +50,7 @@ export function registerViewModels(): void {
   // SelectRegionViewModel
   // SplashScreenViewModel
   // NavigationShellViewModel
-  // OrderViewModel
+  viewModels.registerLazySingleton(OrderViewModel, () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService)));
   // DeliveryTeamViewModel
   // AccountViewModel
   // ProfileEditViewModel

@@ -1,0 +1,161 @@
+import { log } from '../../../core/log';
+import { enumFromWire, OrderStatusEnum } from '../../../core/enums';
+import { OrderModel, type PaginationModel } from '../../../domain/models';
+import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
+
+const TAG = 'OrderRepository';
+
+// The order fields every order screen reads.
+const ORDER_SELECTION = `
+    _id
+    invoice {
+      _id
+      products {
+        _id
+        quantity
+        productId {
+          _id
+          name
+          description
+          photo {
+            _id
+            url
+          }
+        }
+        orderVariantId {
+          _id
+          name
+          description
+          discount {
+            method
+            value
+          }
+          price
+          stock
+          isActive
+          visibility
+        }
+        selectedAddOns {
+          quantity
+          orderAddOnId {
+            _id
+            name
+            price
+          }
+        }
+      }
+      totalProductsAmount
+      totalDeliveryAmount
+      vendorMargin
+      paymentStatus
+    }
+    storedId
+    createdAt
+    orderNumberPerDay
+    vendor {
+      address
+      _id
+      name
+      photo {
+        _id
+        url
+      }
+      isActive
+      status
+    }
+    delivery {
+      _id
+      firstName
+      lastName
+    }
+    status
+    maxPreparationTimeInMin
+    dateStatusPreparing
+    dateStatusDelivered
+    dateStatusNeedCall
+    dateStatusCanceled
+    dateStatusPickedUp
+    dateStatusAssigned
+    dateStatusReady
+    userAddress {
+      _id
+      completedAddress
+      floor
+      unit
+      plateNumber
+      latitude
+      longitude
+    }
+    description
+    account {
+      _id
+      name
+    }`;
+
+/** An enumeration member written bare, only once it is known to be one. */
+function statusLiteral(status: OrderStatusEnum): string {
+  const member = enumFromWire(OrderStatusEnum, String(status));
+  if (!member) throw new Error(`Invalid order status: ${String(status)}`);
+  return member;
+}
+
+function intLiteral(name: string, value: number): string {
+  if (!Number.isSafeInteger(value)) throw new Error(`${name} must be an integer, got ${String(value)}`);
+  return String(value);
+}
+
+function stringLiteral(value: string): string {
+  if (typeof value !== 'string') throw new Error(`expected a text, got ${typeof value}`);
+  return gqlNullableVar(value) ?? 'null';
+}
+
+/** The order list and the order mutations. Holds the gateway and nothing else. */
+export class OrderRepository {
+  constructor(private readonly graphQLService: GraphQLService) {}
+
+  /** One page of orders, optionally of one status; an empty result gives an empty list. */
+  async getOrders(pagination: PaginationModel, status?: OrderStatusEnum | null): Promise<OrderModel[]> {
+    const statusArg = status == null ? 'null' : statusLiteral(status);
+    const search = gqlNullableVar(pagination.search ?? null) ?? 'null';
+    const page = intLiteral('page', pagination.page);
+    const perPage = intLiteral('perPage', pagination.perPage);
+    log.debug(TAG, 'getOrders', { status: status ?? null, search: pagination.search ?? null, page, perPage });
+    const document = `query {
+  orders(status: ${statusArg}, pagination: { search: ${search}, page: ${page}, perPage: ${perPage} }) {${ORDER_SELECTION}
+  }
+}`;
+    const data = await this.graphQLService.query(document);
+    const raw = data['orders'];
+    log.debug(TAG, 'getOrders result', raw);
+    if (raw === undefined || raw === null) return [];
+    if (!Array.isArray(raw)) throw new Error(`orders: expected a list, got ${typeof raw}`);
+    return raw.map((json) => OrderModel.fromJson(json));
+  }
+
+  /** Moves an order to `status`; the server's answer carries the id and the new status. */
+  async updateOrderStatus(orderId: string, status: OrderStatusEnum): Promise<OrderModel | undefined> {
+    const document = `mutation {
+  updateOrderStatus(orderId: ${stringLiteral(orderId)}, status: ${statusLiteral(status)}) {
+    _id
+    status
+  }
+}`;
+    log.debug(TAG, 'updateOrderStatus', { orderId, status });
+    const data = await this.graphQLService.mutation(document);
+    const raw = data['updateOrderStatus'];
+    log.debug(TAG, 'updateOrderStatus result', raw);
+    if (raw === undefined || raw === null) return undefined;
+    return OrderModel.fromJson(raw);
+  }
+
+  /** Asks to be the courier of an offered order; true only when the server answers true. */
+  async acceptOrderSuggestion(orderId: string): Promise<boolean> {
+    const document = `mutation {
+  acceptOrderSuggestion(orderId: ${stringLiteral(orderId)})
+}`;
+    const data = await this.graphQLService.mutation(document);
+    const raw = data['acceptOrderSuggestion'];
+    log.debug(TAG, 'acceptOrderSuggestion', { orderId, result: raw });
+    return raw === true;
+  }
+}

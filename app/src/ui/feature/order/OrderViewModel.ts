@@ -1,0 +1,417 @@
+import newOrderSound from '../../../../assets/sounds/new_order_sound.mp3';
+import { enumFromWire, OrderStatusEnum } from '../../../core/enums';
+import { log } from '../../../core/log';
+import type { OrderRepository } from '../../../data/repositories/order/OrderRepository';
+import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
+import type { SocketService } from '../../../data/services/SocketService';
+import { DeliveryModel, OrderModel, PaginationModel, type SelectedAddOns } from '../../../domain/models';
+import type { AudioPlayer } from '../../../platform/audio/AudioPlayer';
+import { createAudioPlayer } from '../../../platform/audio/createAudioPlayer';
+import { ViewModel } from '../../shared/ViewModel';
+
+const TAG = 'OrderViewModel';
+
+export abstract class OrderViewModelState {}
+
+export interface OrderLoadedFields {
+  listOrder: OrderModel[];
+  listSuggestedOrder: OrderModel[];
+  pagination: PaginationModel;
+  selectedVariant: number[];
+  selectedAddon: string[];
+  updatingOrderId?: string;
+  checkDescription?: boolean;
+  searchMode?: boolean;
+  deliveryTabIndex?: number;
+}
+
+/**
+ * The normal state. The lists are shared with the states before and after it and change in place,
+ * so a screen must redraw on every publication rather than compare list identities.
+ */
+export class OrderLoadedState extends OrderViewModelState implements OrderLoadedFields {
+  readonly listOrder: OrderModel[];
+  readonly listSuggestedOrder: OrderModel[];
+  readonly pagination: PaginationModel;
+  readonly selectedVariant: number[];
+  readonly selectedAddon: string[];
+  readonly updatingOrderId?: string;
+  readonly checkDescription?: boolean;
+  readonly searchMode?: boolean;
+  readonly deliveryTabIndex?: number;
+
+  constructor(f: OrderLoadedFields) {
+    super();
+    this.listOrder = f.listOrder;
+    this.listSuggestedOrder = f.listSuggestedOrder;
+    this.pagination = f.pagination;
+    this.selectedVariant = f.selectedVariant;
+    this.selectedAddon = f.selectedAddon;
+    this.updatingOrderId = f.updatingOrderId;
+    this.checkDescription = f.checkDescription;
+    this.searchMode = f.searchMode;
+    this.deliveryTabIndex = f.deliveryTabIndex;
+  }
+}
+
+/** A courier assignment or a delivery by code is in flight. */
+export class OrderLoadingState extends OrderViewModelState {}
+
+export class OrderErrorState extends OrderViewModelState {
+  constructor(readonly code: ExceptionEnum) {
+    super();
+  }
+}
+
+/** What the load-more check needs from a scroll event of the list, in logical pixels. */
+export interface ScrollNotification {
+  /** Current scroll offset; absent when the list has not been laid out yet. */
+  offset?: number | null;
+  /** Largest scroll offset the list can reach. */
+  maxOffset: number;
+}
+
+export const PER_PAGE = 20;
+const LOAD_MORE_EXTENT = 200;
+export const NEW_ORDER_SOUND = newOrderSound;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * The order list behind every order screen: fetched orders page by page, offers received over
+ * the socket, the basket-check marks and the order whose status change is in flight.
+ */
+export class OrderViewModel extends ViewModel<OrderViewModelState> {
+  // The latest loaded state: an error state does not lose the lists (see `getOrders`).
+  private lastLoaded: OrderLoadedState;
+
+  constructor(
+    private readonly orderRepository: OrderRepository,
+    private readonly socketService: SocketService,
+    private readonly audioPlayer: AudioPlayer = createAudioPlayer(),
+  ) {
+    const initial = new OrderLoadedState({
+      listOrder: [],
+      listSuggestedOrder: [],
+      pagination: new PaginationModel({ page: 1, perPage: PER_PAGE }),
+      selectedVariant: [],
+      selectedAddon: [],
+    });
+    super(initial);
+    this.lastLoaded = initial;
+  }
+
+  protected override emit(state: OrderViewModelState): void {
+    if (state instanceof OrderLoadedState) this.lastLoaded = state;
+    super.emit(state);
+  }
+
+  private get loaded(): OrderLoadedState | undefined {
+    return this.state instanceof OrderLoadedState ? this.state : undefined;
+  }
+
+  private publish(fields: OrderLoadedFields): void {
+    this.emit(new OrderLoadedState(fields));
+  }
+
+  /** The two session checks every list operation applies to a failure. */
+  private reportError(operation: string, error: unknown): void {
+    const text = errorText(error);
+    log.error(TAG, `${operation} failed`, text);
+    if (text.includes('JWT_EXPIRED')) this.emit(new OrderErrorState(ExceptionEnum.JWT_EXPIRED));
+    if (text.includes('unauthorized')) this.emit(new OrderErrorState(ExceptionEnum.Unauthorized));
+  }
+
+  // ---- list, paging, search ----
+
+  /**
+   * Fetches one page into `listOrder`; `pagination` is the caller's record and is updated in place.
+   * A first-page fetch also starts over after an error state (a new sign-in), from the lists as
+   * they were.
+   */
+  async getOrders(pagination: PaginationModel, status?: OrderStatusEnum | null): Promise<void> {
+    let current = this.loaded;
+    if (!current && this.state instanceof OrderErrorState && pagination.page <= 1) current = this.lastLoaded;
+    if (!current) return;
+    const carry = (s: OrderLoadedState): OrderLoadedFields => ({
+      listOrder: s.listOrder,
+      listSuggestedOrder: s.listSuggestedOrder,
+      selectedVariant: s.selectedVariant,
+      selectedAddon: s.selectedAddon,
+      deliveryTabIndex: s.deliveryTabIndex,
+      searchMode: s.searchMode,
+      pagination,
+    });
+    this.publish(carry(current));
+    try {
+      const orders = await this.orderRepository.getOrders(pagination, status ?? undefined);
+      const list = current.listOrder;
+      if (pagination.page <= 1) {
+        pagination.reachedToEnd = false;
+        list.length = 0;
+      }
+      if (orders.length < pagination.perPage) pagination.reachedToEnd = true;
+      list.push(...orders);
+      pagination.loadMore = false;
+      pagination.isLoading = false;
+      const now = this.loaded;
+      if (now) this.publish(carry(now));
+    } catch (error) {
+      this.reportError('getOrders', error);
+    }
+  }
+
+  /** Requests the next page when the list is scrolled to within 200 px of its end. */
+  checkLoadMore(notification: ScrollNotification, status?: OrderStatusEnum | null): boolean {
+    const current = this.loaded;
+    if (!current || notification.offset == null) return false;
+    if (!(notification.offset > notification.maxOffset - LOAD_MORE_EXTENT)) return false;
+    const p = current.pagination;
+    if (p.loadMore === true || p.reachedToEnd === true || p.isLoading === true) return false;
+    const next = new PaginationModel({ page: p.page + 1, perPage: PER_PAGE, loadMore: true, isLoading: false });
+    void this.getOrders(next, status);
+    return true;
+  }
+
+  updateDeliveryTabIndex(index: number): void {
+    const s = this.loaded;
+    if (!s) return;
+    this.publish({ ...fieldsOf(s), deliveryTabIndex: index });
+  }
+
+  changeSearchMode(): void {
+    const s = this.loaded;
+    if (!s) return;
+    this.publish({ ...fieldsOf(s), checkDescription: undefined, searchMode: !(s.searchMode ?? false) });
+  }
+
+  // ---- status changes ----
+
+  /** Sends a status change; the card shows a spinner meanwhile. Only the status of the order changes. */
+  async updateOrderStatus(orderId: string, status: OrderStatusEnum): Promise<void> {
+    const s = this.loaded;
+    if (!s) return;
+    this.publish({
+      listOrder: s.listOrder,
+      listSuggestedOrder: s.listSuggestedOrder,
+      pagination: s.pagination,
+      deliveryTabIndex: s.deliveryTabIndex,
+      selectedVariant: [],
+      selectedAddon: [],
+      updatingOrderId: orderId,
+    });
+    try {
+      const result = await this.orderRepository.updateOrderStatus(orderId, status);
+      if (result) {
+        const order = s.listOrder.find((o) => o.id === orderId);
+        if (order) order.status = result.status;
+      }
+      const now = this.loaded;
+      if (!now) return;
+      this.publish({
+        listOrder: now.listOrder,
+        listSuggestedOrder: now.listSuggestedOrder,
+        pagination: now.pagination,
+        deliveryTabIndex: now.deliveryTabIndex,
+        selectedVariant: [],
+        selectedAddon: [],
+      });
+    } catch (error) {
+      this.reportError('updateOrderStatus', error);
+    }
+  }
+
+  /** A status push: patches the listed order in place. */
+  async updateOrderStatusFromNotification(
+    orderId: string,
+    status: OrderStatusEnum,
+    delivery?: DeliveryModel | null,
+    preparingTime?: Date | null,
+    maxPreparationTimeInMin?: number | null,
+    readyTime?: Date | null,
+    sender?: string | null,
+  ): Promise<void> {
+    const s = this.loaded;
+    if (!s) return;
+    try {
+      if (typeof orderId !== 'string' || orderId === '') {
+        log.warn(TAG, 'status push without an order id dropped', { orderId, status });
+        return;
+      }
+      const member = enumFromWire(OrderStatusEnum, String(status));
+      if (!member) {
+        log.warn(TAG, 'status push with an unknown status dropped', { orderId, status });
+        return;
+      }
+      if (delivery != null && !(delivery instanceof DeliveryModel)) throw new TypeError('courier is not a DeliveryModel');
+      if (preparingTime != null && !isValidDate(preparingTime)) throw new TypeError('bad preparing time');
+      if (readyTime != null && !isValidDate(readyTime)) throw new TypeError('bad ready time');
+      if (maxPreparationTimeInMin != null && !Number.isSafeInteger(maxPreparationTimeInMin)) {
+        throw new TypeError('preparation minutes must be an integer');
+      }
+      const order = s.listOrder.find((o) => o.id === orderId);
+      if (order) {
+        order.status = member;
+        if (delivery != null) order.delivery = delivery;
+        if (maxPreparationTimeInMin != null) order.maxPreparationTimeInMin = maxPreparationTimeInMin;
+        if (preparingTime != null) order.dateStatusPreparing = preparingTime;
+        if (readyTime != null) order.dateStatusReady = readyTime;
+        if (sender === 'admin') order.dateStatusReady = undefined;
+      }
+      const now = this.loaded;
+      if (now) this.publish(fieldsOf(now));
+    } catch (error) {
+      this.reportError('updateOrderStatusFromNotification', error);
+    }
+  }
+
+  // ---- offers over the socket ----
+
+  /** Subscribes to "newOrders"; call after the socket's `connect` has completed. */
+  onNewOrdersSocket(): void {
+    this.socketService.on('newOrders', (payload) => this.handleNewOrder(payload));
+  }
+
+  /** Subscribes to "removeSuggestedOrder"; call after `onNewOrdersSocket`. */
+  onRemoveSuggestedOrderSocket(): void {
+    this.socketService.on('removeSuggestedOrder', (payload) => this.handleRemoveSuggestedOrder(payload));
+  }
+
+  /** Handles one "newOrders" payload; anything malformed is dropped alone. */
+  handleNewOrder(payload: unknown): void {
+    if (payload === undefined || payload === null) return;
+    if (!isObject(payload)) {
+      log.warn(TAG, 'newOrders: payload is not an object, dropped', payload);
+      return;
+    }
+    const s = this.loaded;
+    if (!s) return;
+    let order: OrderModel;
+    try {
+      order = OrderModel.fromJson(payload['order']);
+    } catch (error) {
+      log.warn(TAG, 'newOrders: order does not decode, dropped', errorText(error));
+      return;
+    }
+    if (!order.id) {
+      log.warn(TAG, 'newOrders: order without id, dropped');
+      return;
+    }
+    if (!this.audioPlayer.playing) void this.audioPlayer.play(NEW_ORDER_SOUND);
+    this.publish({ ...fieldsOf(s), listSuggestedOrder: [order, ...s.listSuggestedOrder] });
+  }
+
+  /** Handles one "removeSuggestedOrder" payload (an order id): removes the newest matching offer. */
+  handleRemoveSuggestedOrder(payload: unknown): void {
+    if (payload === undefined || payload === null) return;
+    const s = this.loaded;
+    if (!s) return;
+    if (typeof payload !== 'string') {
+      log.warn(TAG, 'removeSuggestedOrder: payload is not an id, dropped', payload);
+      return;
+    }
+    if (payload === '') return;
+    const i = s.listSuggestedOrder.findIndex((o) => o.id === payload);
+    if (i < 0) return;
+    s.listSuggestedOrder.splice(i, 1);
+    this.publish(fieldsOf(s));
+  }
+
+  /** True when the server made this courier the order's courier. Publishes nothing. */
+  async acceptOrderSuggestion(orderId: string): Promise<boolean> {
+    try {
+      return await this.orderRepository.acceptOrderSuggestion(orderId);
+    } catch (error) {
+      log.error(TAG, 'acceptOrderSuggestion failed', errorText(error));
+      throw error;
+    }
+  }
+
+  // ---- basket check ----
+
+  toggleSelectedVariantItems(index: number): void {
+    const s = this.loaded;
+    if (!s) return;
+    toggle(s.selectedVariant, index);
+    log.debug(TAG, 'selectedVariant', index, [...s.selectedVariant]);
+    this.publish({ ...fieldsOf(s), updatingOrderId: undefined, searchMode: undefined });
+  }
+
+  toggleSelectedAddonItems(addonLineNumber: number, addOn: SelectedAddOns, order: OrderModel): void {
+    const s = this.loaded;
+    if (!s) return;
+    const key = addonLineKey(addonLineNumber, addOn, order);
+    toggle(s.selectedAddon, key);
+    log.debug(TAG, 'selectedAddon', key, [...s.selectedAddon]);
+    this.publish({ ...fieldsOf(s), updatingOrderId: undefined, searchMode: undefined });
+  }
+
+  toggleCheckDescription(): void {
+    const s = this.loaded;
+    if (!s) return;
+    const next = !(s.checkDescription ?? false);
+    log.debug(TAG, 'checkDescription', next);
+    this.publish({ ...fieldsOf(s), searchMode: undefined, checkDescription: next });
+  }
+
+  disposeSelectedItem(): void {
+    const s = this.loaded;
+    if (!s) return;
+    log.debug(TAG, 'basket marks cleared', { variants: s.selectedVariant.length, addons: s.selectedAddon.length });
+    this.publish({
+      listOrder: s.listOrder,
+      listSuggestedOrder: s.listSuggestedOrder,
+      pagination: s.pagination,
+      deliveryTabIndex: s.deliveryTabIndex,
+      selectedVariant: [],
+      selectedAddon: [],
+    });
+  }
+}
+
+function fieldsOf(s: OrderLoadedState): OrderLoadedFields {
+  return {
+    listOrder: s.listOrder,
+    listSuggestedOrder: s.listSuggestedOrder,
+    pagination: s.pagination,
+    selectedVariant: s.selectedVariant,
+    selectedAddon: s.selectedAddon,
+    updatingOrderId: s.updatingOrderId,
+    checkDescription: s.checkDescription,
+    searchMode: s.searchMode,
+    deliveryTabIndex: s.deliveryTabIndex,
+  };
+}
+
+function isValidDate(d: unknown): d is Date {
+  return d instanceof Date && !Number.isNaN(d.getTime());
+}
+
+/** Removes the first equal element, or appends the value. */
+function toggle<T>(list: T[], value: T): void {
+  const i = list.indexOf(value);
+  if (i >= 0) list.splice(i, 1);
+  else list.push(value);
+}
+
+/**
+ * Key of one add-on line of the basket check: its line number (product lines + product line
+ * index), the entry's id, its add-on name and the order's creation time. The position of the entry
+ * within its product line is appended, so that two entries with the same id and name (the list
+ * query does not fetch entry ids) are still two lines to tick.
+ */
+export function addonLineKey(addonLineNumber: number, addOn: SelectedAddOns, order: OrderModel): string {
+  const products = order.invoice?.products ?? [];
+  const line = products[addonLineNumber - products.length];
+  const position = line?.selectedAddOns?.indexOf(addOn) ?? -1;
+  const created = order.createdAt ? order.createdAt.toISOString() : 'null';
+  const base = `${addonLineNumber}${addOn.id ?? 'null'}${addOn.orderAddOnId?.name ?? 'null'}${created}`;
+  return position >= 0 ? `${base}#${position}` : base;
+}
