@@ -1,0 +1,208 @@
+import { log } from '../../../core/log';
+import type { HomeRepository } from '../../../data/repositories/home/HomeRepository';
+import type { SocketService } from '../../../data/services/SocketService';
+import {
+  type DeliveryOrdersDetailReportsResponseModel,
+  type OrderCommentModel,
+  PaginationModel,
+} from '../../../domain/models';
+import { liveLocationService } from '../../../platform/location';
+import {
+  FOREGROUND_TASK_OPTIONS,
+  type LiveLocationService,
+  type ServiceRequestResult,
+  type ServiceStartParams,
+} from '../../../platform/location/LiveLocationService';
+import { startCallback } from '../../../platform/location/LocationTaskHandler';
+import { readPosition } from '../../../platform/location/positionMessage';
+import { ViewModel } from '../../shared/ViewModel';
+
+const TAG = 'HomeViewModel';
+
+/** The rider emoji joined by U+200D to the male sign, then U+FE0F. */
+export const LIVE_LOCATION_NOTIFICATION_TITLE = 'پیک فعال است \u{1F6B4}\u200D\u2642\uFE0F';
+export const LIVE_LOCATION_NOTIFICATION_TEXT = 'در حال ارسال موقعیت...';
+
+export const LIVE_LOCATION_START_PARAMS: Readonly<ServiceStartParams> = Object.freeze({
+  notificationTitle: LIVE_LOCATION_NOTIFICATION_TITLE,
+  notificationText: LIVE_LOCATION_NOTIFICATION_TEXT,
+  notificationIconMetaData: 'com.zefira.service.DELIVERY_ICON',
+  callback: startCallback,
+});
+
+export class HomeLoadedState {
+  constructor(
+    /** 0 current day, 1 current week, 2 current month. */
+    readonly selectedButton: number,
+    readonly reports: DeliveryOrdersDetailReportsResponseModel | undefined,
+    readonly pagination: PaginationModel,
+    /** Position in `listOrdersComments` of the comment whose reply is being sent. */
+    readonly replayLoadingIndex: number | undefined,
+    readonly listOrdersComments: OrderCommentModel[],
+  ) {}
+}
+
+export type HomeViewModelState = HomeLoadedState;
+
+export class HomeViewModel extends ViewModel<HomeLoadedState> {
+  /** Owned here and changed in place: every published state shares it. */
+  private readonly comments: OrderCommentModel[];
+
+  constructor(
+    private readonly repository: HomeRepository,
+    private readonly socketService: Pick<SocketService, 'connect'>,
+    private readonly live: LiveLocationService = liveLocationService(),
+  ) {
+    super(new HomeLoadedState(0, undefined, new PaginationModel({ page: 1, perPage: 20 }), undefined, []));
+    this.comments = this.state.listOrdersComments;
+  }
+
+  // ----- reports and comments -----
+
+  /** Loads the reports; the period becomes `selectedButton` (the current day when absent). */
+  async ordersDetailReports(args: { selectedButton?: number } = {}): Promise<void> {
+    try {
+      const reports = await this.repository.ordersDetailReports();
+      this.emitWith({ selectedButton: args.selectedButton ?? 0, reports });
+    } catch (e) {
+      // The old figures and period stay.
+      log.debug(TAG, 'ordersDetailReports failed', e);
+      this.emitWith({});
+    }
+  }
+
+  async changeSelectedButton(selectedButton: number): Promise<void> {
+    this.emitWith({ selectedButton });
+  }
+
+  /** One page of comments. A failed request goes back to the caller and publishes nothing. */
+  async ordersComments(pagination: PaginationModel): Promise<void> {
+    const items = await this.repository.ordersComments(pagination);
+    try {
+      this.emitWith({ pagination });
+      if (pagination.page <= 1) {
+        pagination.reachedToEnd = false;
+        this.comments.length = 0;
+      }
+      if (items.length < pagination.perPage) pagination.reachedToEnd = true;
+      this.comments.push(...items);
+      pagination.loadMore = false;
+      pagination.isLoading = false;
+      this.emitWith({ pagination });
+    } catch (e) {
+      log.debug(TAG, 'ordersComments failed', e);
+    }
+  }
+
+  /** True when the server accepted the reply and the comment in the list now carries it. */
+  async replayOrderComment(replay: string, index: number, orderId: string): Promise<boolean> {
+    this.emitWith({ replayLoadingIndex: index });
+    try {
+      const accepted = await this.repository.replayOrderComment(orderId, replay);
+      const comment = accepted ? this.comments.find((c) => c.id === orderId) : undefined;
+      if (comment) {
+        comment.deliveryReplay = replay;
+        comment.deliveryReplayAccepted = false;
+      }
+      this.endReply(index);
+      return comment !== undefined;
+    } catch (e) {
+      log.debug(TAG, 'replayOrderComment failed', e);
+      this.endReply(index);
+      return false;
+    }
+  }
+
+  private endReply(index: number): void {
+    // A reply started later for another comment keeps its spinner.
+    if (this.state.replayLoadingIndex === index) this.emitWith({ replayLoadingIndex: undefined });
+    else this.emitWith({});
+  }
+
+  /**
+   * Publishes the current state with some fields replaced. Every other field,
+   * `replayLoadingIndex` included, is carried over as it is now, so a load that
+   * finishes while a reply is in flight leaves its spinner alone.
+   */
+  private emitWith(change: Partial<Omit<HomeLoadedState, 'listOrdersComments'>>): void {
+    const s = this.state;
+    this.emit(
+      new HomeLoadedState(
+        'selectedButton' in change ? change.selectedButton! : s.selectedButton,
+        'reports' in change ? change.reports : s.reports,
+        'pagination' in change ? change.pagination! : s.pagination,
+        'replayLoadingIndex' in change ? change.replayLoadingIndex : s.replayLoadingIndex,
+        this.comments,
+      ),
+    );
+  }
+
+  // ----- live location and the socket -----
+
+  /** Stores the service configuration; takes effect at the next start. */
+  initForegroundTask(): void {
+    this.live.init(FOREGROUND_TASK_OPTIONS);
+  }
+
+  /** True when the service runs afterwards and the position receiver is registered. */
+  async startLiveLocationServiceAndroid(): Promise<boolean> {
+    try {
+      if (!(await this._requestPermissions())) return false;
+      let result: ServiceRequestResult;
+      try {
+        result = await this.live.startService(LIVE_LOCATION_START_PARAMS);
+      } catch (e) {
+        result = { success: false, error: String(e) };
+      }
+      // A refusal because it already runs is fine: what counts is that it runs now.
+      if (await this.live.isRunningService()) {
+        this.live.addTaskDataCallback(this.messageForeground);
+        return true;
+      }
+      log.warn(TAG, 'live location service did not start', result);
+      return false;
+    } catch (e) {
+      log.warn(TAG, 'live location service did not start', e);
+      return false;
+    }
+  }
+
+  async stopLiveLocationService(): Promise<void> {
+    try {
+      if (await this.live.isRunningService()) await this.live.stopService();
+    } catch (e) {
+      log.warn(TAG, 'stopping the live location service failed', e);
+    } finally {
+      this.live.removeTaskDataCallback(this.messageForeground);
+    }
+  }
+
+  /** True when the app may read the location. */
+  private async _requestPermissions(): Promise<boolean> {
+    if (!(await this.live.isLocationServiceEnabled())) {
+      await this.live.openLocationSettings();
+      return false;
+    }
+    let permission = await this.live.checkPermission();
+    if (permission === 'denied') permission = await this.live.requestPermission();
+    if (permission === 'deniedForever') {
+      await this.live.openAppSettings();
+      return false;
+    }
+    return permission === 'always' || permission === 'whileInUse';
+  }
+
+  /** The position receiver: one mutation per fix, not awaited, no retry, no queue. */
+  readonly messageForeground = (message: unknown): void => {
+    log.debug(TAG, 'task message', message);
+    const position = readPosition(message);
+    if (!position) return;
+    this.repository
+      .updateLastKnownLocation(position)
+      .catch((e: unknown) => log.debug(TAG, 'updateLastKnownLocation failed', e));
+  };
+
+  async connectSocket(): Promise<void> {
+    await this.socketService.connect();
+  }
+}
