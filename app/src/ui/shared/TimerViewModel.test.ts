@@ -50,10 +50,10 @@ describe('TimerViewModel', () => {
     const before = vm.state.timers;
     vi.advanceTimersByTime(2_000);
     expect(vm.state.timers).not.toBe(before);
-    expect(vm.state.timers).toEqual([
-      { timerId: 'order-a', remainingSeconds: 3 },
-      { timerId: '0', remainingSeconds: 58 },
-      { timerId: 'order-b', remainingSeconds: 0 },
+    expect(vm.state.timers.map((t) => [t.timerId, t.remainingSeconds])).toEqual([
+      ['order-a', 3],
+      ['0', 58],
+      ['order-b', 0],
     ]);
     vm.addTimer('order-a', 9); // replaced in place, order kept
     expect(vm.state.timers.map((t) => t.timerId)).toEqual(['order-a', '0', 'order-b']);
@@ -72,7 +72,7 @@ describe('TimerViewModel', () => {
     vi.advanceTimersByTime(5_000);
     vm.dispose();
     vi.advanceTimersByTime(10_000);
-    expect(vm.state.timers).toEqual([{ timerId: '0', remainingSeconds: 55 }]);
+    expect(vm.state.timers.map((t) => [t.timerId, t.remainingSeconds])).toEqual([['0', 55]]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

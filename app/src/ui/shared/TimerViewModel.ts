@@ -1,10 +1,7 @@
+import { TimerModel } from './TimerModel';
 import { ViewModel } from './ViewModel';
 
-/** One running countdown: an order id, or "0" for the sign-in code resend. */
-export interface TimerModel {
-  readonly timerId: string;
-  readonly remainingSeconds: number;
-}
+export { TimerModel };
 
 export class TimerViewModelInitial {
   readonly timers: readonly TimerModel[] = [];
@@ -85,7 +82,7 @@ export class TimerViewModel extends ViewModel<TimerState> {
     const value = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
     const list = [...this.state.timers];
     const i = list.findIndex((t) => t.timerId === key);
-    const entry: TimerModel = { timerId: key, remainingSeconds: value };
+    const entry = new TimerModel(key, value);
     if (i < 0) list.push(entry);
     else list[i] = entry;
     this.emit(new TimerViewModelState(list));
@@ -112,7 +109,7 @@ export class TimerViewModel extends ViewModel<TimerState> {
   }
 
   private setSeconds(key: string, seconds: number): void {
-    const list = this.state.timers.map((t) => (t.timerId === key ? { timerId: key, remainingSeconds: seconds } : t));
+    const list = this.state.timers.map((t) => (t.timerId === key ? new TimerModel(key, seconds) : t));
     this.emit(new TimerViewModelState(list));
   }
 
