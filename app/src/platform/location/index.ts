@@ -47,10 +47,14 @@ export class ChannelTaskReceivers implements TaskMessageReceivers {
 
 let instance: LiveLocationService | undefined;
 
-/** The platform's facility, created on first use. */
+/**
+ * The platform's facility, created on first use. The first call also opens the
+ * main side's receiving end of the named port (the first step of start-up).
+ */
 export function liveLocationService(): LiveLocationService {
   if (instance) return instance;
   const receivers = new ChannelTaskReceivers(LOCATION_PORT_NAME);
+  receivers.open();
   const openSender = () => broadcastSender(LOCATION_PORT_NAME);
   const notify = (message: string) => rootNavigatorKey.current?.showSnack(message);
   if (Capacitor.getPlatform() === 'android') {
