@@ -8,6 +8,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     testTimeout: 20000,
-    server: { deps: { inline: [/@ionic/, /@stencil\/react-output-target/, /@lit\/react/, /ionicons/] } },
+    server: { deps: { inline: [/@ionic/, /@stencil\/react-output-target/, /@lit\/react/, /ionicons/, /@material\/material-color-utilities/] } },
   },
 });

@@ -1,3 +1,38 @@
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { APP_TITLE, MyApp } from './App';
+import { i18next, initI18n } from './core/i18n/i18n';
+import { log } from './core/log';
+import { registerViewModels, setupSL } from './core/registry/setup';
+import { settings } from './core/settings/settings';
+import { liveLocationService } from './platform/location';
+import { orientation } from './platform/orientation/Orientation';
+import { registerPlugins } from './platform/plugins/registerPlugins';
+import { pushInit } from './platform/push/PushInit';
 
-createRoot(document.getElementById('root')!).render(<div>زفیرا پیک</div>);
+/** Start-up, each step finished before the next. */
+export async function main(): Promise<void> {
+  // the location task's receiving end (its named port) exists before anything else
+  liveLocationService();
+  setupIonicReact({ mode: 'md' });
+  const i18n = await initI18n();
+  await setupSL();
+  await pushInit.initialize(settings.push);
+  await pushInit.setAutoInitEnabled(true);
+  await orientation.lockPortrait();
+
+  registerViewModels();
+  document.title = APP_TITLE;
+  document.documentElement.lang = i18n.language;
+  document.documentElement.dir = i18n.dir();
+  createRoot(document.getElementById('root')!).render(
+    <I18nextProvider i18n={i18next}>
+      <MyApp />
+    </I18nextProvider>,
+  );
+}
+
+registerPlugins()
+  .then(main)
+  .catch((e: unknown) => log.error('start-up', 'start-up failed', e));

@@ -1,4 +1,4 @@
-import { parse, print, type DocumentNode } from 'graphql';
+import type { DocumentNode } from 'graphql';
 import { log } from '../../core/log';
 import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
 import { settings } from '../../core/settings/settings';
@@ -12,6 +12,10 @@ export type FetchPolicy = 'cache-first' | 'network-only' | 'no-cache';
 export type GraphQLData = Record<string, unknown>;
 
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+// The parser loads with the first request, not with the first screen.
+let graphqlLanguage: Promise<typeof import('graphql/language')> | undefined;
+const loadGraphQL = () => (graphqlLanguage ??= import('graphql/language'));
 
 export const GatewayMessages = {
   timeout: 'خطا در برقراری ارتباط با سرور',
@@ -57,8 +61,8 @@ class GraphQLClient {
     private readonly authorization: () => string,
   ) {}
 
-  async send(document: DocumentNode, signal: AbortSignal): Promise<Outcome> {
-    const body = JSON.stringify({ operationName: null, variables: {}, query: print(document) });
+  async send(query: string, signal: AbortSignal): Promise<Outcome> {
+    const body = JSON.stringify({ operationName: null, variables: {}, query });
     let response: Response;
     try {
       response = await fetch(this.endpoint, {
@@ -160,6 +164,7 @@ export class GraphQLService {
   private async run(kind: 'query' | 'mutation', source: string, fetchPolicy: FetchPolicy): Promise<GraphQLData> {
     const client = this.newClient();
     this.client = client;
+    const { parse, print } = await loadGraphQL();
     let document: DocumentNode;
     try {
       document = parse(source);
@@ -168,9 +173,10 @@ export class GraphQLService {
       log.error('gql', 'invalid document', e);
       throw new GraphQLException(`Invalid GraphQL document: ${describe(e)}`);
     }
-    log.debug('gql', kind, fetchPolicy, print(document));
+    const printed = print(document);
+    log.debug('gql', kind, fetchPolicy, printed);
 
-    const outcome = await this.sendWithTimeout(client, document);
+    const outcome = await this.sendWithTimeout(client, printed);
     if (outcome.errors.length === 0 && outcome.transport === undefined) {
       if (outcome.data) {
         log.debug('gql', 'result', outcome.data);
@@ -181,14 +187,14 @@ export class GraphQLService {
     return this.handleError(outcome);
   }
 
-  private async sendWithTimeout(client: GraphQLClient, document: DocumentNode): Promise<Outcome> {
+  private async sendWithTimeout(client: GraphQLClient, query: string): Promise<Outcome> {
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(new DOMException('GraphQL request timed out', 'TimeoutError')),
       REQUEST_TIMEOUT_MS,
     );
     try {
-      return await client.send(document, controller.signal);
+      return await client.send(query, controller.signal);
     } catch (e) {
       if (controller.signal.aborted) {
         log.warn('gql', 'timed out');

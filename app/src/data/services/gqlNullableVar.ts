@@ -1,4 +1,5 @@
-import { Kind, print } from 'graphql';
+import { Kind } from 'graphql/language/kinds';
+import { print } from 'graphql/language/printer';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 

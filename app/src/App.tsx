@@ -1,0 +1,24 @@
+import { IonApp } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/display.css';
+import './ui/shared/theme/theme.css';
+import { AppRouter } from './core/routes/AppRouter';
+import { SnackHost } from './ui/shared/snack/SnackHost';
+
+export const APP_TITLE = 'زفیرا پیک';
+
+/** The app root: Material look, Persian right to left, the router and the message bar. */
+export function MyApp() {
+  return (
+    <IonApp>
+      <AppRouter />
+      <SnackHost />
+    </IonApp>
+  );
+}
