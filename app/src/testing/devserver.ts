@@ -1,0 +1,4 @@
+// The local stand-in server, for tests that talk to a real server: start it in beforeAll with
+// port 0 and a fresh temp dataDir (the default), close it in afterAll.
+export { startDevServer } from '../../../devserver/src/index';
+export type { DevServer, DevServerOptions } from '../../../devserver/src/index';

@@ -1,0 +1,346 @@
+import type Database from 'better-sqlite3';
+import { hashPhone } from './ids.js';
+
+// Rows as SQLite holds them, and the JSON records the GraphQL answers are made of.
+
+export interface UserRow {
+  id: string;
+  phone: string;
+  role: string;
+  status: string;
+  statusMessage: string | null;
+  isActive: number;
+  collectionId: string | null;
+  profile: string;
+  createdAt: string;
+  seeded: number;
+}
+
+export interface OrderRow {
+  id: string;
+  storedId: number;
+  orderNumberPerDay: number | null;
+  vendorId: string;
+  customerId: string;
+  addressId: string | null;
+  deliveryId: string | null;
+  status: string;
+  deliveryCode: string;
+  description: string | null;
+  trxId: string | null;
+  invoice: string;
+  maxPreparationTimeInMin: number | null;
+  createdAt: string;
+  dateStatusPreparing: string | null;
+  dateStatusReady: string | null;
+  dateStatusAssigned: string | null;
+  dateStatusPickedUp: string | null;
+  dateStatusDelivered: string | null;
+  dateStatusNeedCall: string | null;
+  dateStatusCanceled: string | null;
+}
+
+export interface CommentRow {
+  id: string;
+  orderId: string;
+  userToVendor: string | null;
+  userToDelivery: string | null;
+  deliveryReplay: string | null;
+  vendorReplay: string | null;
+  supportReplay: string | null;
+  rateForVendor: number | null;
+  rateForDelivery: number | null;
+  userToVendorAccepted: number | null;
+  vendorReplayAccepted: number | null;
+  userToDeliveryAccepted: number | null;
+  deliveryReplayAccepted: number | null;
+}
+
+export type Json = Record<string, unknown>;
+
+/** Fields of the profile a courier edits (kept as one JSON column). */
+export const PROFILE_TEXT_FIELDS = [
+  'firstName', 'lastName', 'email', 'address', 'zipCode', 'nationalCode', 'vehicleModel', 'vehicleManufacturer',
+  'vehicleColor', 'vehicleManufactureYear', 'vehicleEntezami', 'vehicleShasiNumber', 'vehicleBadaneNumber',
+  'vehicleMotorNumber', 'vehicleExtraTechnicalDetail', 'cartBankName', 'cartShomareCart', 'cartShomareHesab',
+  'cartShomareShaba', 'fatherName', 'bornDate',
+] as const;
+
+export const ORDER_STATUSES = [
+  'pending_1', 'preparing_2', 'ready_3', 'assigned_4', 'picked_up_5', 'delivered_6', 'canceled_7', 'needCall_8',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** Orders a courier is working on. */
+export const IN_PROGRESS: readonly string[] = ['assigned_4', 'picked_up_5', 'needCall_8'];
+
+const bool = (v: number | null | undefined): boolean | null => (v === null || v === undefined ? null : v !== 0);
+
+function parse(text: string | null | undefined): Json {
+  if (!text) return {};
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+export class Store {
+  constructor(readonly db: Database.Database) {}
+
+  // ---- users ----
+
+  userById(id: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  userByPhone(phone: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  }
+
+  allUsers(): UserRow[] {
+    return this.db.prepare('SELECT * FROM users ORDER BY seeded DESC, phone').all() as UserRow[];
+  }
+
+  profile(user: UserRow): Json {
+    return parse(user.profile);
+  }
+
+  collectionName(id: string | null): string | null {
+    if (!id) return null;
+    const row = this.db.prepare('SELECT name FROM collections WHERE id = ?').get(id) as { name: string } | undefined;
+    return row?.name ?? null;
+  }
+
+  collectionOf(user: UserRow): string | null {
+    return user.collectionId;
+  }
+
+  /** Couriers of a collection (its administrator excluded), in the order they joined. */
+  members(collectionId: string): UserRow[] {
+    return this.db
+      .prepare("SELECT * FROM users WHERE collectionId = ? AND role = 'delivery' ORDER BY createdAt, phone")
+      .all(collectionId) as UserRow[];
+  }
+
+  regionJson(id: unknown): Json | null {
+    if (typeof id !== 'string') return null;
+    const r = this.db.prepare('SELECT id, title, latitude, longitude FROM regions WHERE id = ?').get(id) as
+      | { id: string; title: string; latitude: number; longitude: number }
+      | undefined;
+    return r ? { _id: r.id, title: r.title, latitude: r.latitude, longitude: r.longitude } : null;
+  }
+
+  /** The courier's rating from the customers' stars. */
+  ratingOf(userId: string): Json {
+    const r = this.db
+      .prepare(
+        `SELECT AVG(c.rateForDelivery) AS average, COUNT(c.rateForDelivery) AS total
+         FROM comments c JOIN orders o ON o.id = c.orderId WHERE o.deliveryId = ?`,
+      )
+      .get(userId) as { average: number | null; total: number };
+    return { average: r.average === null ? 0 : Math.round(r.average * 10) / 10, total: r.total };
+  }
+
+  accountJson(user: UserRow): Json {
+    const p = this.profile(user);
+    const get = (k: string) => (p[k] === undefined ? null : p[k]);
+    return {
+      _id: user.id,
+      phoneHashed: hashPhone(user.phone),
+      phoneEncrypted: user.phone,
+      firstName: get('firstName'),
+      lastName: get('lastName'),
+      region: this.regionJson(p.region),
+      email: get('email'),
+      photo: get('photo'),
+      maxReceiveTimeToOrder: get('maxReceiveTimeToOrder'),
+      isActive: user.isActive !== 0,
+      latitude: get('latitude'),
+      longitude: get('longitude'),
+      rating: this.ratingOf(user.id),
+      margin: typeof p.margin === 'number' ? p.margin : 0.1,
+      status: user.status,
+      nameOfCollection: this.collectionName(user.collectionId),
+      address: get('address'),
+      role: user.role,
+      vehicleType: get('vehicleType'),
+      zipCode: get('zipCode'),
+      nationalCode: get('nationalCode'),
+      vehicleModel: get('vehicleModel'),
+      vehicleManufacturer: get('vehicleManufacturer'),
+      vehicleColor: get('vehicleColor'),
+      vehicleManufactureYear: get('vehicleManufactureYear'),
+      vehicleEntezami: get('vehicleEntezami'),
+      vehicleShasiNumber: get('vehicleShasiNumber'),
+      vehicleBadaneNumber: get('vehicleBadaneNumber'),
+      vehicleMotorNumber: get('vehicleMotorNumber'),
+      vehicleExtraTechnicalDetail: get('vehicleExtraTechnicalDetail'),
+      cartBankName: get('cartBankName'),
+      cartShomareCart: get('cartShomareCart'),
+      cartShomareHesab: get('cartShomareHesab'),
+      cartShomareShaba: get('cartShomareShaba'),
+      fatherName: get('fatherName'),
+      bornDate: get('bornDate'),
+      // Not part of the account record; the platform sends it with this status.
+      statusMessage: user.statusMessage,
+    };
+  }
+
+  deliveryJson(user: UserRow): Json {
+    const p = this.profile(user);
+    return {
+      _id: user.id,
+      photo: p.photo ?? null,
+      phoneHashed: hashPhone(user.phone),
+      phoneEncrypted: user.phone,
+      firstName: p.firstName ?? null,
+      lastName: p.lastName ?? null,
+      role: user.role,
+      vehicleType: p.vehicleType ?? null,
+      status: user.status,
+      maxReceiveTimeToOrder: p.maxReceiveTimeToOrder ?? null,
+      isActive: user.isActive !== 0,
+    };
+  }
+
+  /** Whether a profile has been filled in (a number that only signed in has not). */
+  hasProfile(user: UserRow): boolean {
+    const p = this.profile(user);
+    return typeof p.firstName === 'string' && p.firstName.trim() !== '';
+  }
+
+  // ---- catalogue ----
+
+  vendorJson(id: string): Json | null {
+    const row = this.db.prepare('SELECT data FROM vendors WHERE id = ?').get(id) as { data: string } | undefined;
+    if (!row) return null;
+    const v = parse(row.data);
+    const deliveries = (
+      this.db
+        .prepare(
+          `SELECT DISTINCT deliveryId FROM orders WHERE vendorId = ? AND deliveryId IS NOT NULL
+           AND status IN ('assigned_4', 'picked_up_5', 'needCall_8')`,
+        )
+        .all(id) as { deliveryId: string }[]
+    ).map((r) => r.deliveryId);
+    return { ...v, deliveries };
+  }
+
+  vendors(): Json[] {
+    const ids = this.db.prepare('SELECT id FROM vendors ORDER BY sort').all() as { id: string }[];
+    return ids.map((r) => this.vendorJson(r.id)).filter((v): v is Json => v !== null);
+  }
+
+  customerJson(id: string): Json | null {
+    const row = this.db.prepare('SELECT data FROM customers WHERE id = ?').get(id) as { data: string } | undefined;
+    if (!row) return null;
+    const c = parse(row.data);
+    const phone = typeof c.phoneEncrypted === 'string' ? c.phoneEncrypted : '';
+    return { ...c, phoneHashed: phone ? hashPhone(phone) : null };
+  }
+
+  addressJson(id: string | null): Json | null {
+    if (!id) return null;
+    const row = this.db.prepare('SELECT data FROM addresses WHERE id = ?').get(id) as { data: string } | undefined;
+    if (!row) return null;
+    const a = parse(row.data);
+    return { ...a, region: this.regionJson(a.region) };
+  }
+
+  // ---- orders ----
+
+  orderRow(id: string): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  }
+
+  /** An order in the form the order queries answer and the socket offers carry. */
+  orderJson(row: OrderRow): Json {
+    const vendor = this.vendorJson(row.vendorId);
+    const courier = row.deliveryId ? this.userById(row.deliveryId) : undefined;
+    const invoice = parse(row.invoice);
+    return {
+      _id: row.id,
+      invoice: { ...invoice, vendor, account: null },
+      account: this.customerJson(row.customerId),
+      vendor,
+      delivery: courier ? this.deliveryJson(courier) : null,
+      trxId: row.trxId,
+      description: row.description,
+      userAddress: this.addressJson(row.addressId),
+      status: row.status,
+      createdAt: row.createdAt,
+      storedId: row.storedId,
+      orderNumberPerDay: row.orderNumberPerDay,
+      maxPreparationTimeInMin: row.maxPreparationTimeInMin,
+      dateStatusPreparing: row.dateStatusPreparing,
+      dateStatusDelivered: row.dateStatusDelivered,
+      dateStatusNeedCall: row.dateStatusNeedCall,
+      dateStatusCanceled: row.dateStatusCanceled,
+      dateStatusPickedUp: row.dateStatusPickedUp,
+      dateStatusAssigned: row.dateStatusAssigned,
+      dateStatusReady: row.dateStatusReady,
+    };
+  }
+
+  updateOrder(id: string, fields: Partial<OrderRow>): OrderRow {
+    const keys = Object.keys(fields);
+    if (keys.length) {
+      this.db.prepare(`UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...fields, id });
+    }
+    return this.orderRow(id)!;
+  }
+
+  /** Couriers an order is offered to right now. */
+  offeredTo(orderId: string): string[] {
+    return (this.db.prepare('SELECT courierId FROM offers WHERE orderId = ?').all(orderId) as { courierId: string }[]).map(
+      (r) => r.courierId,
+    );
+  }
+
+  addOffer(orderId: string, courierId: string): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO offers (orderId, courierId, offeredAt) VALUES (?, ?, ?)')
+      .run(orderId, courierId, new Date().toISOString());
+  }
+
+  /** Removes every offer of the order; returns who had it. */
+  withdrawOffers(orderId: string): string[] {
+    const ids = this.offeredTo(orderId);
+    this.db.prepare('DELETE FROM offers WHERE orderId = ?').run(orderId);
+    return ids;
+  }
+
+  commentJson(row: CommentRow): Json {
+    const order = this.orderRow(row.orderId);
+    const courier = order?.deliveryId ? this.userById(order.deliveryId) : undefined;
+    const invoice = order ? parse(order.invoice) : null;
+    const vendor = order ? this.vendorJson(order.vendorId) : null;
+    return {
+      _id: row.id,
+      deliveryAdmin: courier ? this.deliveryJson(courier) : null,
+      invoice: invoice ? { ...invoice, vendor, account: null } : null,
+      vendor,
+      account: order ? this.customerJson(order.customerId) : null,
+      userToVendor: row.userToVendor,
+      userToDelivery: row.userToDelivery,
+      deliveryReplay: row.deliveryReplay,
+      vendorReplay: row.vendorReplay,
+      supportReplay: row.supportReplay,
+      rateForVendor: row.rateForVendor,
+      rateForDelivery: row.rateForDelivery,
+      userToVendorAccepted: bool(row.userToVendorAccepted),
+      vendorReplayAccepted: bool(row.vendorReplayAccepted),
+      userToDeliveryAccepted: bool(row.userToDeliveryAccepted),
+      deliveryReplayAccepted: bool(row.deliveryReplayAccepted),
+      dateStatusDelivered: order?.dateStatusDelivered ?? null,
+    };
+  }
+
+  fcmTokens(userId: string): string[] {
+    return (this.db.prepare('SELECT token FROM fcm_tokens WHERE userId = ? ORDER BY at').all(userId) as { token: string }[]).map(
+      (r) => r.token,
+    );
+  }
+}
