@@ -48,7 +48,7 @@ export type RecordInit<S, M extends keyof S> = {
   [K in ReqKeys<S>]: ValueOf<S[K], RecordOf<S, M>>;
 } & { [K in OptKeys<S>]?: ValueOf<S[K], RecordOf<S, M>> };
 
-interface CompiledField {
+export interface CompiledField {
   readonly name: string;
   readonly key: string;
   readonly kind: Kind<unknown> | 'self';
@@ -71,13 +71,14 @@ export interface RecordClass<S, M extends keyof S> {
   fromJson<T>(this: new (init: never) => T, json: unknown): T;
 }
 
-function kindOf(f: CompiledField, cls: AnyRecordClass): Kind<unknown> {
+/** The kind of a field as decoding uses it ('self' resolved to the record's own class). */
+export function kindOf(f: CompiledField, cls: AnyRecordClass): Kind<unknown> {
   return f.kind === 'self' ? (selfKinds.get(cls) ?? makeSelfKind(cls)) : f.kind;
 }
 
 const selfKinds = new WeakMap<AnyRecordClass, Kind<unknown>>();
 function makeSelfKind(cls: AnyRecordClass): Kind<unknown> {
-  const k = recordKind((v) => decodeRecord(cls, v)) as Kind<unknown>;
+  const k = recordKind((v) => decodeRecord(cls, v), () => cls) as Kind<unknown>;
   selfKinds.set(cls, k);
   return k;
 }
@@ -217,7 +218,7 @@ function spec<T>(key: string, kind: Kind<T> | 'self'): FieldSpec<T, false> {
 }
 
 function nestedKind<T extends RecordBase>(cls: () => RecordCtor<T>): Kind<T> {
-  return recordKind((v) => decodeRecord<T>(cls() as unknown as AnyRecordClass, v));
+  return recordKind((v) => decodeRecord<T>(cls() as unknown as AnyRecordClass, v), cls);
 }
 
 /** Field constructors, one per kind of the record tables. */

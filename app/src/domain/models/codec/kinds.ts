@@ -24,6 +24,12 @@ export interface Kind<T> {
   equals(a: T, b: T): boolean;
   hash(value: T): number;
   show(value: T): string;
+  /** Enumeration: the wire strings. */
+  readonly values?: readonly string[];
+  /** List: the element kind. */
+  readonly element?: Kind<unknown>;
+  /** Record: the record's class (a thunk, so records may refer to each other). */
+  readonly target?: () => unknown;
 }
 
 function mismatch(expected: string, value: unknown): JsonDecodeError {
@@ -65,10 +71,10 @@ export const realKind: Kind<number> = {
   name: 'real',
   decode(v) {
     if (typeof v !== 'number' || !Number.isFinite(v)) throw mismatch('a JSON number', v);
-    return v;
+    return v || 0; // -0 does not survive JSON text, so it is held as 0
   },
   encode: identity,
-  adopt: identity,
+  adopt: (v) => v || 0,
   equals: same,
   hash: hashNumber,
   show: doubleText,
@@ -108,6 +114,7 @@ export const dateTimeKind: Kind<Date> = {
 export function enumKind<M extends string>(e: EnumObject<M>): Kind<M> {
   return {
     name: 'enumeration',
+    values: enumValues(e),
     decode(v) {
       if (typeof v !== 'string') throw mismatch('a JSON string', v);
       const m = enumFromWire(e, v);
@@ -132,9 +139,10 @@ export interface RecordValue {
   toString(): string;
 }
 
-export function recordKind<T extends RecordValue>(decode: (v: unknown) => T): Kind<T> {
+export function recordKind<T extends RecordValue>(decode: (v: unknown) => T, target?: () => unknown): Kind<T> {
   return {
     name: 'record',
+    target,
     decode,
     encode: (v) => v.toJson(),
     adopt: identity,
@@ -147,6 +155,7 @@ export function recordKind<T extends RecordValue>(decode: (v: unknown) => T): Ki
 export function listKind<T>(of: Kind<T>): Kind<readonly T[]> {
   return {
     name: `list of ${of.name}`,
+    element: of as Kind<unknown>,
     decode(v) {
       if (!Array.isArray(v)) throw mismatch('a JSON array', v);
       return Object.freeze(
