@@ -7,6 +7,10 @@ import { OrderViewModel } from '../../ui/feature/order/OrderViewModel';
 import { settings } from '../settings/settings';
 import { openPreferences } from '../../platform/preferences/openPreferences';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
+import { DeliveryTeamRepository } from '../../data/repositories/deliveryTeam/DeliveryTeamRepository';
+import { HomeRepository } from '../../data/repositories/home/HomeRepository';
+import { DeliveryTeamViewModel } from '../../ui/feature/deliveryTeam/DeliveryTeamViewModel';
+import { HomeViewModel } from '../../ui/feature/home/HomeViewModel';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -30,9 +34,9 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   // SplashRepository (GraphQLService)
   // NotificationRepository (GraphQLService)
   sl.registerLazySingleton(OrderRepository, () => new OrderRepository(sl.get(GraphQLService)));
-  // DeliveryTeamRepository (GraphQLService)
+  sl.registerLazySingleton(DeliveryTeamRepository, () => new DeliveryTeamRepository(sl.get(GraphQLService)));
   // ReportRepository (GraphQLService)
-  // HomeRepository (GraphQLService)
+  sl.registerLazySingleton(HomeRepository, () => new HomeRepository(sl.get(GraphQLService)));
 }
 
 /**
@@ -51,11 +55,11 @@ export function registerViewModels(): void {
   // SplashScreenViewModel
   // NavigationShellViewModel
   viewModels.registerLazySingleton(OrderViewModel, () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService)));
-  // DeliveryTeamViewModel
+  viewModels.registerLazySingleton(DeliveryTeamViewModel, () => new DeliveryTeamViewModel(sl.get(DeliveryTeamRepository)));
   // AccountViewModel
   // ProfileEditViewModel
   // ProfileViewModel
   // ReportViewModel
-  // HomeViewModel
+  viewModels.registerLazySingleton(HomeViewModel, () => new HomeViewModel(sl.get(HomeRepository), sl.get(SocketService)));
   // ProfileDeliveryViewModel
 }
