@@ -19,7 +19,7 @@ function Splash() {
   return (
     <IonPage>
       <IonContent>
-        <div className="ion-display-flex ion-justify-content-center ion-align-items-center" style={{ height: '100%' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
           <AppLogo size={180} />
         </div>
       </IonContent>
