@@ -1,0 +1,443 @@
+import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg';
+import deliveryDiningIcon from '@material-design-icons/svg/filled/delivery_dining.svg';
+import groupIcon from '@material-design-icons/svg/filled/group.svg';
+import homeWorkIcon from '@material-design-icons/svg/filled/home_work.svg';
+import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
+import refreshIcon from '@material-design-icons/svg/filled/refresh.svg';
+import shoppingBagIcon from '@material-design-icons/svg/filled/shopping_bag.svg';
+import shoppingCartIcon from '@material-design-icons/svg/filled/shopping_cart.svg';
+import starIcon from '@material-design-icons/svg/filled/star.svg';
+import storeIcon from '@material-design-icons/svg/filled/store.svg';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { DeliveryRoleEnum, OrderStatusEnum } from '../../../core/enums';
+import { log } from '../../../core/log';
+import {
+  type AdminDeliveryDetailOfMembersModel,
+  type DeliveryOrdersDetailResponsePerTimeModel,
+  type OrderCommentModel,
+  PaginationModel,
+  type VendorModel,
+} from '../../../domain/models';
+import { AccountLoadedState, AccountViewModel } from '../../shared/AccountViewModel';
+import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
+import { toJalaliDateTime } from '../../shared/jalali';
+import { NullableImage } from '../../shared/NullableImage';
+import { useViewModel, useViewModelState } from '../../shared/useViewModel';
+import { Utils } from '../../shared/Utils';
+import { DeliveryTeamViewModel } from '../deliveryTeam/DeliveryTeamViewModel';
+import { OrderViewModel } from '../order/OrderViewModel';
+import { SplashScreenNavigateState, SplashScreenViewModel } from '../splash/SplashScreenViewModel';
+import './HomePage.css';
+import { HomeViewModel, type HomeLoadedState } from './HomeViewModel';
+
+const TAG = 'HomePage';
+
+export const HomeTexts = {
+  title: 'خانه',
+  activation: 'فعال\u200Cسازی پیک',
+  reportsHeading: 'گزارش سفارشات',
+  periods: ['روز جاری', 'هفته جاری', 'ماه جاری'],
+  periodWords: ['در روز', 'در هفته', 'در ماه'],
+  inProgress: 'در حال انجام',
+  completed: 'تکمیل شده',
+  shopsHeading: 'لیست فروشگاه ها',
+  active: 'فعال',
+  inactive: 'غیر فعال',
+  teamHeading: 'وضعیت تیم پیک برای امروز',
+  noLastName: 'مشخص نشده',
+  allOrders: 'کل سفارشات',
+  ratingHeading: 'امتیاز پیک',
+  rates: ' امتیاز',
+  comments: ' نظر',
+  commentsHeading: 'نظر مشتریان',
+  customer: ' • مشتری ',
+  yourReply: 'پاسخ شما',
+  replyHint: 'نظر خود را ثبت کنید.',
+  send: 'ثبت نظر',
+  writeSomething: 'لطفا چیزی بنویسید.',
+  replySent: 'نظر شما ثبت و پس از بررسی نمایش داده می شود.',
+  toman: ' تومان',
+} as const;
+
+/** The figures of the selected period: day, week, month; any other value the day. */
+function periodOf(state: HomeLoadedState): DeliveryOrdersDetailResponsePerTimeModel | undefined {
+  const r = state.reports;
+  if (!r) return undefined;
+  if (state.selectedButton === 1) return r.perWeek;
+  if (state.selectedButton === 2) return r.perMonth;
+  return r.perDay;
+}
+
+/** The first tab of both shells. */
+export function HomePage() {
+  const home = useViewModel(HomeViewModel);
+  const homeState = useViewModelState(home);
+  const accountVm = useViewModel(AccountViewModel);
+  const accountState = useViewModelState(accountVm);
+  const splash = useViewModel(SplashScreenViewModel);
+  const splashState = useViewModelState(splash);
+  const team = useViewModel(DeliveryTeamViewModel);
+  const orders = useViewModel(OrderViewModel);
+
+  // Opening steps, in this order, every time the screen is created.
+  useEffect(() => {
+    home.initForegroundTask();
+    void home.ordersDetailReports();
+    const account = accountVm.state instanceof AccountLoadedState ? accountVm.state.account : undefined;
+    if (account?.role === DeliveryRoleEnum.admin) {
+      Promise.all([
+        team.membersOfCollection(new PaginationModel({ page: 1, perPage: 20, isLoading: true })),
+        orders.getOrders(new PaginationModel({ page: 1, perPage: 20, isLoading: true }), OrderStatusEnum.ready_3),
+        home.ordersComments(new PaginationModel({ page: 1, perPage: 20 })),
+      ]).catch((e: unknown) => log.debug(TAG, 'admin loads', e));
+    }
+    // Queued behind the steps above; the screen never waits for the socket.
+    const queued = setTimeout(() => {
+      void (async () => {
+        await home.connectSocket();
+        orders.onNewOrdersSocket();
+        orders.onRemoveSuggestedOrderSocket();
+      })().catch((e: unknown) => log.debug(TAG, 'socket', e));
+    }, 0);
+    return () => clearTimeout(queued);
+  }, [home, accountVm, team, orders]);
+
+  const navigate = splashState instanceof SplashScreenNavigateState ? splashState : undefined;
+  const showSwitch = navigate !== undefined && navigate.isUpdating !== true;
+  const isActive = navigate?.account?.isActive;
+
+  // Whenever the shown account is inactive (false, not absent) the service must not run.
+  useEffect(() => {
+    if (showSwitch && isActive === false) void home.stopLiveLocationService();
+  });
+
+  const account = accountState instanceof AccountLoadedState ? accountState.account : undefined;
+  const isAdmin = account?.role === DeliveryRoleEnum.admin;
+  const period = periodOf(homeState);
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void home.ordersDetailReports().finally(() => e.detail.complete());
+  };
+
+  const onToggle = (e: CustomEvent<{ checked: boolean }>) => {
+    // The switch shows the account, not the tap: put it back until the server says otherwise.
+    (e.target as HTMLIonToggleElement).checked = isActive === true;
+    void (async () => {
+      if (await home.startLiveLocationServiceAndroid()) await splash.updateActiveMode();
+    })();
+  };
+
+  return (
+    <IonPage className="app-home">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="app-home__call" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
+              <IonIcon slot="icon-only" src={phoneIcon} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="app-home__title">{HomeTexts.title}</IonTitle>
+          <IonButtons slot="end">
+            {account && (
+              <div className="app-home__avatar">
+                <NullableImage photo={account.photo} width={50} height={50} iconSize={22} />
+              </div>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="app-home__body">
+          <div className="app-home__activation">
+            <IonIcon src={homeWorkIcon} className="app-home__activation-icon" aria-hidden="true" />
+            <span className="app-home__bold app-home__activation-title">{HomeTexts.activation}</span>
+            <span className="app-home__activation-control">
+              {showSwitch ? (
+                <IonToggle
+                  aria-label={HomeTexts.activation}
+                  checked={isActive === true}
+                  onIonChange={onToggle}
+                  data-testid="home-activation"
+                />
+              ) : (
+                <IonSpinner name="circular" data-testid="home-activation-spinner" />
+              )}
+            </span>
+          </div>
+          <hr className="app-home__divider" />
+
+          <Heading icon={shoppingCartIcon}>{HomeTexts.reportsHeading}</Heading>
+          <div className="app-home__periods">
+            {HomeTexts.periods.map((label, i) => {
+              const selected = homeState.selectedButton === i;
+              return (
+                <IonButton
+                  key={label}
+                  className={`app-home__period${selected ? ' app-home__period--selected' : ''}`}
+                  fill="solid"
+                  aria-pressed={selected}
+                  onClick={selected ? undefined : () => void home.changeSelectedButton(i)}
+                >
+                  {label}
+                </IonButton>
+              );
+            })}
+          </div>
+
+          <div className="app-home__income" data-testid="home-income">
+            <IonIcon src={shoppingBagIcon} aria-hidden="true" />
+            <span>
+              {'سود '}
+              {HomeTexts.periodWords[homeState.selectedButton] ?? ''}
+              {' شما: '}
+              <span className="app-home__income-amount">{Utils.formatPrice(period?.netIncome ?? 0)}</span>
+              {HomeTexts.toman}
+            </span>
+          </div>
+
+          <div className="app-home__counts">
+            <CountCard
+              kind="progress"
+              icon={refreshIcon}
+              value={period?.ordersInProgressCount}
+              label={HomeTexts.inProgress}
+            />
+            <CountCard kind="done" icon={checkCircleIcon} value={period?.ordersCompletedCount} label={HomeTexts.completed} />
+          </div>
+
+          {isAdmin && (
+            <AdminBlock
+              state={homeState}
+              period={period}
+              onReply={(text, index, orderId) => home.replayOrderComment(text, index, orderId)}
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Heading({ icon, children }: { icon?: string; children: string }) {
+  return (
+    <h2 className="app-home__heading">
+      {icon && <IonIcon src={icon} aria-hidden="true" />}
+      <span>{children}</span>
+    </h2>
+  );
+}
+
+function CountCard(props: { kind: 'progress' | 'done'; icon: string; value: number | undefined; label: string }) {
+  return (
+    <div className={`app-home__count app-home__count--${props.kind}`}>
+      <span className="app-home__count-badge">
+        <IonIcon src={props.icon} aria-hidden="true" />
+      </span>
+      <span className="app-home__count-value">{Math.trunc(props.value ?? 0)}</span>
+      <span className="app-home__count-label">{props.label}</span>
+    </div>
+  );
+}
+
+function AdminBlock(props: {
+  state: HomeLoadedState;
+  period: DeliveryOrdersDetailResponsePerTimeModel | undefined;
+  onReply: (text: string, index: number, orderId: string) => Promise<boolean>;
+}) {
+  const { state, period } = props;
+  return (
+    <div className="app-home__admin" data-testid="home-admin">
+      <Heading icon={storeIcon}>{HomeTexts.shopsHeading}</Heading>
+      {(state.reports?.supportedVendors ?? []).map((v, i) => (
+        <VendorCard key={v.id ?? i} vendor={v} />
+      ))}
+
+      <Heading icon={groupIcon}>{HomeTexts.teamHeading}</Heading>
+      {(period?.adminDeliveryDetailOfMembers ?? []).map((m, i) => (
+        <MemberCard key={m.member?.id ?? i} detail={m} />
+      ))}
+
+      <hr className="app-home__divider" />
+      <Heading icon={deliveryDiningIcon}>{HomeTexts.ratingHeading}</Heading>
+      <RatingBlock period={period} commentCount={state.listOrdersComments.length} />
+
+      <h2 className="app-home__heading app-home__bold">{HomeTexts.commentsHeading}</h2>
+      {state.listOrdersComments.map((c, i) =>
+        c.userToDelivery == null ? null : (
+          <CommentCard
+            key={c.id ?? i}
+            comment={c}
+            index={i}
+            sending={state.replayLoadingIndex === i}
+            deliveryReplay={c.deliveryReplay}
+            deliveryReplayAccepted={c.deliveryReplayAccepted}
+            onReply={props.onReply}
+          />
+        ),
+      )}
+    </div>
+  );
+}
+
+function VendorCard({ vendor }: { vendor: VendorModel }) {
+  return (
+    <div className="app-home__card app-home__row-card" data-testid="home-vendor">
+      <NullableImage photo={vendor.photo} width={50} height={50} iconSize={22} className="app-home__rounded" />
+      <div className="app-home__card-texts">
+        <span className="app-home__bold">{vendor.name ?? ''}</span>
+        {vendor.isActive === true ? (
+          <span className="app-home__vendor-active">{HomeTexts.active}</span>
+        ) : (
+          <span className="app-home__vendor-inactive">{HomeTexts.inactive}</span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function MemberCard({ detail }: { detail: AdminDeliveryDetailOfMembersModel }) {
+  const m = detail.member;
+  return (
+    <div className="app-home__card app-home__row-card" data-testid="home-member">
+      <NullableImage photo={m?.photo} width={50} height={50} iconSize={22} className="app-home__rounded" />
+      <div className="app-home__card-texts">
+        <span className="app-home__bold">{`${m?.firstName ?? ''} ${m?.lastName ?? HomeTexts.noLastName}`}</span>
+        <span className="app-home__phone" dir="ltr">
+          {m?.phoneEncrypted ?? ''}
+        </span>
+      </div>
+      <div className="app-home__member-figure">
+        <span className="app-home__bold">{Math.trunc(detail.ordersInProgressCount ?? 0)}</span>
+        <span className="app-home__small">{HomeTexts.inProgress}</span>
+      </div>
+      <div className="app-home__member-figure">
+        <span className="app-home__bold">{Math.trunc(detail.ordersCompletedCount ?? 0)}</span>
+        <span className="app-home__small">{HomeTexts.allOrders}</span>
+      </div>
+    </div>
+  );
+}
+
+function RatingBlock({ period, commentCount }: { period: DeliveryOrdersDetailResponsePerTimeModel | undefined; commentCount: number }) {
+  const percentages = Utils.calculateRatingPercentages(
+    period?.rateCount1 ?? 0,
+    period?.rateCount2 ?? 0,
+    period?.rateCount3 ?? 0,
+    period?.rateCount4 ?? 0,
+    period?.rateCount5 ?? 0,
+  );
+  return (
+    <div className="app-home__rating">
+      <div className="app-home__rating-summary">
+        <span className="app-home__rating-average">{(period?.averageRate ?? 0).toFixed(1)}</span>
+        <span>{`${period?.totalRate ?? 0}${HomeTexts.rates}`}</span>
+        <span>{`${commentCount}${HomeTexts.comments}`}</span>
+      </div>
+      <div className="app-home__rating-rows">
+        {[5, 4, 3, 2, 1].map((star) => {
+          const p = percentages.get(star) ?? 0;
+          return (
+            <div className="app-home__rating-row" key={star} data-testid={`home-rating-${star}`}>
+              <span className="app-home__rating-percent">{`%${Math.trunc(p)}`}</span>
+              <IonProgressBar className="app-home__rating-bar" value={p / 100} />
+              <span className="app-home__rating-star">{star}</span>
+              <IonIcon src={starIcon} className="app-home__star" aria-hidden="true" />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function CommentCard(props: {
+  comment: OrderCommentModel;
+  index: number;
+  sending: boolean;
+  // The comment is changed in place; these make a reply redraw the card.
+  deliveryReplay: string | undefined;
+  deliveryReplayAccepted: boolean | undefined;
+  onReply: (text: string, index: number, orderId: string) => Promise<boolean>;
+}) {
+  const { comment: c, index, sending, deliveryReplay, deliveryReplayAccepted } = props;
+  const [text, setText] = useState('');
+  const d = toJalaliDateTime(c.dateStatusDelivered ?? null);
+
+  const send = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      Utils.showSnack(HomeTexts.writeSomething);
+      return;
+    }
+    if (await props.onReply(trimmed, index, c.id ?? '')) Utils.showSnack(HomeTexts.replySent);
+  };
+
+  return (
+    <div className="app-home__card app-home__comment" data-testid="home-comment">
+      <div className="app-home__comment-top">
+        <span>{`${d.day} ${d.monthName} ${d.year}${HomeTexts.customer}${c.account?.name ?? ''}`}</span>
+        <span className="app-home__comment-rate">
+          {Math.trunc(c.rateForDelivery ?? 0)}
+          <IonIcon src={starIcon} className="app-home__star" aria-hidden="true" />
+        </span>
+      </div>
+      <p className="app-home__comment-text">{c.userToDelivery}</p>
+      <div className="app-home__chips">
+        {(c.invoice?.products ?? []).map((p, i) => (
+          <span className="app-home__chip" key={i}>
+            {p.orderVariantId?.name ?? ''}
+          </span>
+        ))}
+      </div>
+      {deliveryReplayAccepted === true && deliveryReplay != null && (
+        <div className="app-home__reply" data-testid="home-reply">
+          <span className="app-home__bold">{HomeTexts.yourReply}</span>
+          <span>{deliveryReplay}</span>
+        </div>
+      )}
+      {deliveryReplay == null && (
+        <>
+          <hr className="app-home__divider" />
+          <IonInput
+            className="app-home__reply-field"
+            placeholder={HomeTexts.replyHint}
+            aria-label={HomeTexts.replyHint}
+            value={text}
+            onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+            data-testid="home-reply-field"
+          />
+          {deliveryReplayAccepted == null &&
+            (sending ? (
+              <div className="app-home__center">
+                <IonSpinner name="circular" />
+              </div>
+            ) : (
+              <IonButton expand="block" onClick={() => void send()}>
+                {HomeTexts.send}
+              </IonButton>
+            ))}
+        </>
+      )}
+    </div>
+  );
+}
