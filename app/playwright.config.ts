@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,8 +13,6 @@ const outDir = resolve(root, process.env.E2E_OUT ?? 'app/dist');
 // Set once in the runner process; workers inherit it.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'courier-e2e-'));
 const baseURL = `http://127.0.0.1:${port}`;
-
-const devserverReady = existsSync(join(root, 'devserver/src/main.ts'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,28 +38,19 @@ export default defineConfig({
     screenshot: 'on',
     trace: 'retain-on-failure',
   },
-  webServer: devserverReady
-    ? {
-        command: 'npm run start -w devserver',
-        cwd: root,
-        url: `${baseURL}/`,
-        reuseExistingServer: false,
-        timeout: 60_000,
-        env: {
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          APP_DIR: outDir,
-          DATA_DIR: process.env.E2E_DATA_DIR,
-          DEV_MODE: '1',
-          SIMULATOR: '0',
-        },
-      }
-    : {
-        // until the devserver's CLI exists: serve the build alone
-        command: `npx vite preview --bypass-lock --strictPort --host 127.0.0.1 --port ${port} --outDir ${outDir}`,
-        cwd: appDir,
-        url: `${baseURL}/`,
-        reuseExistingServer: false,
-        timeout: 60_000,
-      },
+  webServer: {
+    command: 'npm run start -w devserver',
+    cwd: root,
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIR: outDir,
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      DEV_MODE: '1',
+      SIMULATOR: '0',
+    },
+  },
 });
