@@ -1,4 +1,5 @@
-import { GraphQLError } from 'graphql';
+// Made through yoga, so that yoga recognises them even when graphql is loaded twice (ESM and CommonJS).
+import { createGraphQLError } from 'graphql-yoga';
 
 /** Error codes the app looks for in a GraphQL error's message and extensions.code. */
 export type ErrorCode =
@@ -19,7 +20,7 @@ export type ErrorCode =
 
 /** A business error: the code is both the message and extensions.code, as the platform sends them. */
 export function fail(code: ErrorCode, detail?: string): never {
-  throw new GraphQLError(code, { extensions: { code, ...(detail ? { detail } : {}) } });
+  throw createGraphQLError(code, { extensions: { code, ...(detail ? { detail } : {}) } });
 }
 
 export function badInput(detail: string): never {
