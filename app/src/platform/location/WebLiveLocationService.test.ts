@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogEnabled } from '../../core/log';
-import { ChannelTaskReceivers } from './index';
+import { ChannelTaskReceivers, locationIntervalMs } from './index';
 import { FOREGROUND_TASK_OPTIONS, type ServiceStartParams } from './LiveLocationService';
-import { startCallback } from './LocationTaskHandler';
+import { POSITION_INTERVAL_MS, startCallback } from './LocationTaskHandler';
 import { readPosition } from './positionMessage';
 import { broadcastSender, WebLiveLocationService, WebLocationMessages } from './WebLiveLocationService';
 
@@ -225,5 +225,16 @@ describe('readPosition (what may reach the server)', () => {
   it('a valid map gives its coordinates, the bounds included', () => {
     expect(readPosition({ latitude: 35, longitude: 51.4, speed: 3 })).toEqual({ latitude: 35, longitude: 51.4 });
     expect(readPosition({ latitude: -90, longitude: 180 })).toEqual({ latitude: -90, longitude: 180 });
+  });
+});
+
+describe('the period', () => {
+  it('is 20 s unless a build sets a positive whole number of milliseconds', () => {
+    expect(locationIntervalMs({})).toBe(20_000);
+    expect(POSITION_INTERVAL_MS).toBe(20_000);
+    for (const bad of ['', '0', '-5', '1.5', 'abc']) expect(locationIntervalMs({ VITE_LOCATION_INTERVAL_MS: bad })).toBe(20_000);
+    expect(locationIntervalMs({ VITE_LOCATION_INTERVAL_MS: '100' })).toBe(100);
+    // the test run's own build sets nothing
+    expect(locationIntervalMs()).toBe(20_000);
   });
 });

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
 import { CapacitorLiveLocationService } from './CapacitorLiveLocationService';
 import type { LiveLocationService, TaskDataCallback } from './LiveLocationService';
+import { POSITION_INTERVAL_MS } from './LocationTaskHandler';
 import { broadcastSender, WebLiveLocationService, type TaskMessageReceivers } from './WebLiveLocationService';
 
 export type { LiveLocationService } from './LiveLocationService';
@@ -45,6 +46,15 @@ export class ChannelTaskReceivers implements TaskMessageReceivers {
   }
 }
 
+/**
+ * The task's period. Only a benchmark build shortens it (VITE_LOCATION_INTERVAL_MS);
+ * every other build takes a fix every 20 s.
+ */
+export function locationIntervalMs(env: { VITE_LOCATION_INTERVAL_MS?: string } = (import.meta.env ?? {}) as { VITE_LOCATION_INTERVAL_MS?: string }): number {
+  const n = Number(env.VITE_LOCATION_INTERVAL_MS);
+  return Number.isInteger(n) && n > 0 ? n : POSITION_INTERVAL_MS;
+}
+
 let instance: LiveLocationService | undefined;
 
 /**
@@ -57,8 +67,9 @@ export function liveLocationService(): LiveLocationService {
   receivers.open();
   const openSender = () => broadcastSender(LOCATION_PORT_NAME);
   const notify = (message: string) => rootNavigatorKey.current?.showSnack(message);
+  const intervalMs = locationIntervalMs();
   if (Capacitor.getPlatform() === 'android') {
-    instance = new CapacitorLiveLocationService({ receivers, openSender, notify });
+    instance = new CapacitorLiveLocationService({ receivers, openSender, notify, intervalMs });
   } else {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     instance = new WebLiveLocationService({
@@ -69,6 +80,7 @@ export function liveLocationService(): LiveLocationService {
       permissions: nav?.permissions,
       wakeLock: nav && 'wakeLock' in nav ? (nav.wakeLock as WebLiveLocationDepsWakeLock) : undefined,
       document: typeof document === 'undefined' ? undefined : document,
+      intervalMs,
     });
   }
   return instance;
