@@ -91,6 +91,11 @@ export class SocketService {
     });
   }
 
+  /** Listeners of `event` on the current socket (for diagnostics and benchmarks). */
+  listenerCount(event: string): number {
+    return this.socket?.listeners(event).length ?? 0;
+  }
+
   /** Whether the current socket is connected (for diagnostics and tests). */
   get connected(): boolean {
     return this.socket?.connected ?? false;
