@@ -5,7 +5,8 @@ import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
 
 const TAG = 'OrderRepository';
 
-// The order fields every order screen reads.
+// The order fields every order screen reads. The shop's position is asked for as well: the
+// status page's map button shows it.
 const ORDER_SELECTION = `
     _id
     invoice {
@@ -62,6 +63,8 @@ const ORDER_SELECTION = `
       }
       isActive
       status
+      latitude
+      longitude
     }
     delivery {
       _id
