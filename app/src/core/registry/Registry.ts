@@ -24,6 +24,11 @@ export class Registry {
     return this.factories.has(key);
   }
 
+  /** Every registered type, in registration order. */
+  registeredKeys(): Key<unknown>[] {
+    return [...this.factories.keys()];
+  }
+
   isCreated(key: Key<unknown>): boolean {
     return this.instances.has(key);
   }

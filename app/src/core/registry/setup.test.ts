@@ -4,8 +4,9 @@ import { GraphQLService } from '../../data/services/GraphQLService';
 import { MemoryPreferencesBackend } from '../../platform/preferences/MemoryPreferencesBackend';
 import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { Registry } from './Registry';
-import { setupSL } from './setup';
+import { registerViewModels, setupSL } from './setup';
 import { sl } from './sl';
+import { viewModels } from './viewModels';
 
 describe('Registry', () => {
   abstract class Base {
@@ -38,8 +39,23 @@ describe('Registry', () => {
 });
 
 describe('setupSL', () => {
-  beforeEach(() => sl.reset());
-  afterEach(() => sl.reset());
+  beforeEach(() => {
+    sl.reset();
+    viewModels.reset();
+  });
+  afterEach(() => {
+    sl.reset();
+    viewModels.reset();
+  });
+
+  it('starts with the session store and the gateway, and creates no service or view model', async () => {
+    await setupSL(await PreferencesStore.open(new MemoryPreferencesBackend()));
+    registerViewModels();
+    expect(sl.registeredKeys().slice(0, 2)).toEqual([CacheManagerService, GraphQLService]);
+    for (const key of [...sl.registeredKeys(), ...viewModels.registeredKeys()]) {
+      expect(sl.isCreated(key) || viewModels.isCreated(key), key.name).toBe(false);
+    }
+  });
 
   it('registers without creating anything; the first GraphQL lookup creates its session store then', async () => {
     const store = await PreferencesStore.open(new MemoryPreferencesBackend());
