@@ -60,13 +60,6 @@ export class SocketService {
       });
       socket.on('disconnect', (reason: string) => {
         log.debug(TAG, 'Socket disconnected', reason);
-        // A disconnect decided by the server (for example while it shuts down) is not retried by
-        // the client itself; keep the connection alive as for any other loss.
-        if (reason === 'io server disconnect' && this.socket === socket) {
-          setTimeout(() => {
-            if (this.socket === socket && !socket.connected) socket.connect();
-          }, RECONNECT_DELAY_MS);
-        }
       });
       socket.connect();
     });
