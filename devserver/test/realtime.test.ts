@@ -298,3 +298,104 @@ describe('push relay', () => {
     expect(res.status).toBe(503);
   });
 });
+
+describe('through the whole devserver', () => {
+  // Imported lazily so the tests above do not depend on the rest of the server.
+  let dev: { url: string; close(): Promise<void> };
+  const open: ClientSocket[] = [];
+
+  beforeAll(async () => {
+    const { startDevServer } = await import('../src/index.js');
+    dev = await startDevServer({ port: 0, quiet: true, simulator: false });
+  });
+  afterAll(async () => {
+    for (const c of open) c.close();
+    await dev?.close();
+  });
+
+  async function gql(query: string, token?: string): Promise<Record<string, unknown>> {
+    const res = await fetch(`${dev.url}/gql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+      body: JSON.stringify({ query }),
+    });
+    const body = (await res.json()) as { data?: Record<string, unknown>; errors?: unknown };
+    if (!body.data) throw new Error(JSON.stringify(body.errors));
+    return body.data;
+  }
+
+  async function signIn(phone: string): Promise<string> {
+    await gql(`mutation { otp(phoneNumber: "${phone}") { success message action } }`);
+    const { code } = (await (await fetch(`${dev.url}/__dev/otp?phone=${phone}`)).json()) as { code: string };
+    const data = await gql(`mutation { verifyOtp(phoneNumber: "${phone}", code: ${code}) { isNewUser success message action accessToken } }`);
+    return (data.verifyOtp as { accessToken: string }).accessToken;
+  }
+
+  const post = (path: string, body: unknown) =>
+    fetch(`${dev.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('offers an order over the socket to the courier named in the dev API, then withdraws it', async () => {
+    const token = await signIn('09120000003');
+    const other = await signIn('09120000002');
+    const c = ioClient(dev.url, {
+      reconnection: false,
+      forceNew: true,
+      transports: ['polling', 'websocket'],
+      transportOptions: { polling: { extraHeaders: { authorization: token } } },
+    });
+    const o = ioClient(dev.url, { reconnection: false, forceNew: true, transports: ['websocket'], extraHeaders: { authorization: other } });
+    open.push(c, o);
+    expect(await Promise.all([outcome(c), outcome(o)])).toEqual([{ connected: true }, { connected: true }]);
+    const seenByOther: unknown[] = [];
+    o.on('newOrders', (p) => seenByOther.push(p));
+
+    const offered = nextEvent<{ order: { _id: string } }>(c, 'newOrders');
+    const res = await post('/__dev/offer', { phone: '09120000003' });
+    expect(res.status).toBe(200);
+    const { order } = (await res.json()) as { order: { _id: string } };
+    expect((await offered).order._id).toBe(order._id);
+
+    const withdrawn = nextEvent(c, 'removeSuggestedOrder');
+    expect((await post('/__dev/withdraw', { orderId: order._id })).status).toBe(200);
+    expect(await withdrawn).toBe(order._id);
+    expect(seenByOther).toEqual([]);
+  });
+
+  it('relays a push to the device token registered with addFcmToken', async () => {
+    const token = await signIn('09120000003');
+    const device = `dev-token-${Date.now()}`;
+    await gql(`mutation { addFcmToken(input: { token: "${device}", deviceType: "android" }) }`, token);
+    const res = await fetch(`${dev.url}/__push/${device}`);
+    const reader = res.body!.getReader();
+    const sent = await post('/__dev/push', {
+      phone: '09120000003',
+      data: { orderId: 'o-1', orderStatus: 'ready_3' },
+      notification: { title: 'سفارش آماده است', body: 'به فروشگاه بروید' },
+    });
+    expect(sent.status).toBe(200);
+    let text = '';
+    while (!text.includes('data: ')) text += new TextDecoder().decode((await reader.read()).value);
+    while (!text.slice(text.indexOf('data: ')).includes('\n\n')) text += new TextDecoder().decode((await reader.read()).value);
+    const line = text.split('\n').find((l) => l.startsWith('data: '))!;
+    expect(JSON.parse(line.slice(6))).toMatchObject({
+      data: { orderId: 'o-1', orderStatus: 'ready_3' },
+      notification: { title: 'سفارش آماده است', body: 'به فروشگاه بروید' },
+    });
+    await reader.cancel();
+  });
+
+  it('serves the pages, a seed photo and a tile on the same port', async () => {
+    for (const [p, type] of [
+      ['/delivery-contract/abc', 'text/html'],
+      ['/privacy-policy.html', 'text/html'],
+      ['/terms.html', 'text/html'],
+      ['/media/seed/shop-1.png', 'image/png'],
+      ['/tiles/15/20475/12576.png', 'image/png'],
+    ]) {
+      const res = await fetch(dev.url + p);
+      expect(res.status, p).toBe(200);
+      expect(res.headers.get('content-type'), p).toContain(type);
+      await res.arrayBuffer();
+    }
+  });
+});
