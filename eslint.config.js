@@ -14,6 +14,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests poke at loosely typed JSON answers.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'devserver/test/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
