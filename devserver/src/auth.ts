@@ -19,7 +19,8 @@ export class TokenAuthority {
   }
 
   async sign(userId: string, lifetimeSeconds = this.lifetimeSeconds): Promise<string> {
-    return new SignJWT({ userId })
+    // Issue time in milliseconds, so a token signed right after expireAll is not caught by it.
+    return new SignJWT({ userId, iatMs: Date.now() })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(userId)
       .setIssuedAt()
@@ -29,7 +30,7 @@ export class TokenAuthority {
 
   /** Makes every token issued to this user so far count as expired. */
   expireAll(userId: string): void {
-    this.revokedBefore.set(userId, Math.floor(Date.now() / 1000) + 1);
+    this.revokedBefore.set(userId, Date.now() + 1);
   }
 
   async verify(token: string | undefined | null): Promise<VerifyResult> {
@@ -40,7 +41,8 @@ export class TokenAuthority {
       const userId = typeof payload.sub === 'string' ? payload.sub : '';
       if (!userId) return { ok: false, reason: 'invalid' };
       const cut = this.revokedBefore.get(userId);
-      if (cut !== undefined && (payload.iat ?? 0) < cut) return { ok: false, reason: 'expired' };
+      const issuedMs = typeof payload.iatMs === 'number' ? payload.iatMs : (payload.iat ?? 0) * 1000;
+      if (cut !== undefined && issuedMs < cut) return { ok: false, reason: 'expired' };
       return { ok: true, claims: { userId } };
     } catch (e) {
       if (e instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };

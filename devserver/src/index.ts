@@ -30,6 +30,27 @@ export const DEV_JWT_SECRET = 'courier-devserver-development-secret-change-me';
 export const MAX_JSON_BODY = 1024 * 1024;
 export const MAX_MULTIPART_BODY = 8 * 1024 * 1024;
 
+/** Refuses multipart requests whose "map" is not { part: [paths] } before yoga reads them. */
+async function checkMultipart(request: Request): Promise<void> {
+  let form: FormData;
+  try {
+    form = await request.formData();
+  } catch (e) {
+    throw new HttpError(400, `invalid multipart body: ${e instanceof Error ? e.message : 'unreadable'}`);
+  }
+  const map = form.get('map');
+  if (map === null) return;
+  let parsed: unknown;
+  try {
+    parsed = typeof map === 'string' ? JSON.parse(map) : undefined;
+  } catch {
+    parsed = undefined;
+  }
+  const ok = !!parsed && typeof parsed === 'object' && !Array.isArray(parsed) &&
+    Object.values(parsed).every((paths) => Array.isArray(paths) && paths.every((p) => typeof p === 'string' && p.length < 200));
+  if (!ok) throw new HttpError(400, 'multipart field "map" must map each file part to a list of variable paths');
+}
+
 export interface DevServerOptions {
   port?: number;
   host?: string;
@@ -87,7 +108,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const platform = new Platform(ctx);
   const requests = new RequestLog();
   const simulator = new Simulator(platform, { offerIntervalMs: config.offerIntervalMs });
-  const yoga = createGraphQL(platform, requests);
+  const yoga = createGraphQL(platform, requests, quiet);
 
   const pushRelay = pushRelayHandler(ctx);
   const handlers: HttpHandler[] = [
@@ -110,7 +131,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (v === undefined) continue;
       for (const one of Array.isArray(v) ? v : [v]) headers.append(k, one);
     }
-    const request = new yoga.fetchAPI.Request(url.href, { method: req.method, headers, body: body ? new Uint8Array(body) : undefined });
+    const init = { method: req.method, headers, body: body ? new Uint8Array(body) : undefined };
+    if (multipart && body) await checkMultipart(new yoga.fetchAPI.Request(url.href, init));
+    const request = new yoga.fetchAPI.Request(url.href, init);
     const response = await yoga.fetch(request, {});
     const out = Buffer.from(await response.arrayBuffer());
     const outHeaders: Record<string, string> = {};

@@ -142,8 +142,10 @@ export class Platform {
     }
     let user = this.store.userByPhone(phone);
     db.transaction(() => {
-      // A used code stays readable through the dev API but cannot be used again.
+      // A used code stays readable through the dev API but cannot be used again; a sign-in
+      // that went through clears the number's request count.
       db.prepare('UPDATE otps SET expiresAt = 0 WHERE phone = ?').run(phone);
+      db.prepare('DELETE FROM otp_requests WHERE phone = ?').run(phone);
       if (!user) {
         db.prepare(
           `INSERT INTO users (id, phone, role, status, isActive, collectionId, profile, createdAt)

@@ -9,12 +9,13 @@ export const GQL_PATH = '/gql';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export type Yoga = YogaServerInstance<{}, GqlContext>;
 
-export function createGraphQL(platform: Platform, log: RequestLog): Yoga {
+export function createGraphQL(platform: Platform, log: RequestLog, quiet = false): Yoga {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   return createYoga<{}, GqlContext>({
     schema: createSchema({ typeDefs, resolvers }),
     graphqlEndpoint: GQL_PATH,
     landingPage: false,
+    logging: !quiet,
     graphiql: false,
     // Any origin may call: the token travels in a header, never in a cookie.
     cors: (request) => ({
