@@ -11,7 +11,7 @@ type RecordClass = {
   fromJson(json: unknown): models.OrderModel; // any record; only the shared methods are used
 };
 
-const classes = Object.values(models).filter(
+const classes = (Object.values(models) as unknown[]).filter(
   (v): v is RecordClass => typeof v === 'function' && 'schema' in v && 'fromJson' in v,
 );
 

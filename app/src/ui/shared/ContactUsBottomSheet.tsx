@@ -46,14 +46,9 @@ export function ContactUsBottomSheet({ onClose }: { onClose: () => void }) {
 function ContactUsSheetModal({ onClosed }: { onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   return (
-    <IonModal
-      isOpen={open}
-      className="app-contact-sheet-modal"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      onDidDismiss={onClosed}
-    >
+    // A modal held to the bottom edge and as tall as its content: Ionic's sheet breakpoints are
+    // fractions of the screen, which either clip the content or leave a gap.
+    <IonModal isOpen={open} className="app-contact-sheet-modal" onDidDismiss={onClosed}>
       <ContactUsBottomSheet onClose={() => setOpen(false)} />
     </IonModal>
   );

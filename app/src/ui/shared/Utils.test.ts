@@ -91,8 +91,8 @@ describe('combineAddress', () => {
     [['   ', undefined, undefined, undefined], ''],
     [['', '', null, null], 'طبقه '],
     [[null, null, '7', null], 'پلاک 7'],
-  ] as const)('%j', (args, text) => {
-    expect(Utils.combineAddress(...args)).toBe(text);
+  ] as const)('%j', ([address, floor, plate, unit], text) => {
+    expect(Utils.combineAddress(address, floor, plate, unit)).toBe(text);
   });
 });
 

@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+
+// The shared views on their own page, from the sources through Vite's dev server.
+const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.SHARED_VIEWS_PORT ?? 18087);
+let server: ViteDevServer;
+let base: string;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    root: appDir,
+    configFile: resolve(appDir, 'vite.config.ts'),
+    server: { port, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'error',
+  });
+  await server.listen();
+  base = `http://127.0.0.1:${port}/e2e/fixtures/sharedViews.html`;
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function open(page: Page, query = ''): Promise<string[]> {
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await page.goto(base + query);
+  await expect(page.locator('#sheet')).toBeVisible();
+  return requests;
+}
+
+test('NullableImage: placeholder without a request, the picture, and the placeholder on failure', async ({ page }) => {
+  const requests = await open(page);
+  await expect(page.getByTestId('loaded').locator('img')).toBeVisible();
+  await expect(page.getByTestId('broken').getByTestId('nullable-image-placeholder')).toBeVisible();
+  await expect(page.getByTestId('absent').getByTestId('nullable-image-placeholder')).toBeVisible();
+  await expect(page.getByTestId('absent').locator('img')).toHaveCount(0);
+
+  const loaded = page.getByTestId('loaded').locator('img');
+  expect(await loaded.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  expect(await loaded.boundingBox()).toMatchObject({ width: 130, height: 130 });
+  const pictures = requests.filter((u) => /\/(assets\/images|media)\//.test(u));
+  expect(pictures.map((u) => new URL(u).pathname).sort()).toEqual([
+    '/assets/images/profile_placeholder.png',
+    '/media/missing.png',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('nullable-image.png') });
+});
+
+test('ContactUsBottomSheet: tiles hand over, the sheet stays until "بستن"', async ({ page }) => {
+  await open(page);
+  await page.locator('#sheet').click();
+  const sheet = page.locator('ion-modal.app-contact-sheet-modal');
+  await expect(sheet.getByText('راه های ارتباطی با ما')).toBeVisible();
+  const box = await sheet.locator('.app-contact-sheet').boundingBox();
+  expect(box!.height).toBeLessThanOrEqual(320);
+  await page.screenshot({ path: test.info().outputPath('contact-sheet.png') });
+
+  await sheet.getByText('ارتباط با مرکز تماس').click();
+  await sheet.getByText('چت آنلاین').click();
+  await expect.poll(() => page.evaluate(() => window.opened)).toEqual([
+    'tel:02112345678',
+    'https://wa.me/989121234567?text=',
+  ]);
+  await expect(sheet.getByText('راه های ارتباطی با ما')).toBeVisible();
+
+  await sheet.getByText('بستن').click();
+  await expect(page.locator('ion-modal.app-contact-sheet-modal')).toHaveCount(0);
+});
+
+test('ContactUsBottomSheet without WhatsApp shows nothing and stays open', async ({ page }) => {
+  await open(page, '?apps=none');
+  await page.locator('#sheet').click();
+  const sheet = page.locator('ion-modal.app-contact-sheet-modal');
+  await sheet.getByText('چت آنلاین').click();
+  await page.waitForTimeout(300);
+  await expect(sheet.getByText('راه های ارتباطی با ما')).toBeVisible();
+  expect(await page.evaluate(() => window.opened)).toEqual([]);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('showConfirmDialog: the coloured label between quotes, "خیر" gives nothing and "بله" true', async ({ page }) => {
+  await open(page);
+  await page.locator('#confirm').click();
+  const dialog = page.locator('ion-modal.app-confirm-dialog');
+  await expect(dialog.locator('.app-confirm-dialog__text')).toHaveText('آیا از "نیاز به تماس" سفارش اطمینان دارید؟');
+  const label = dialog.locator('.app-confirm-dialog__label');
+  expect(await label.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontWeight])).toEqual([
+    'rgb(255, 152, 0)',
+    '700',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('confirm-dialog.png') });
+  await dialog.getByText('خیر').click();
+  await expect(page.locator('ion-modal.app-confirm-dialog')).toHaveCount(0);
+
+  await page.locator('#confirm').click();
+  await page.locator('ion-modal.app-confirm-dialog').getByText('بله').click();
+  await expect(page.locator('ion-modal.app-confirm-dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => window.confirmResults)).toEqual([null, true]);
+});
