@@ -22,18 +22,18 @@ export interface SelfRef {
   readonly [SELF]: true;
 }
 
-export interface FieldSpec<T, R extends boolean = boolean> {
+export interface FieldDef<T, R extends boolean = boolean> {
   readonly key: string;
   /** 'self': the record being declared (resolved when decoding). */
   readonly kind: Kind<T> | 'self';
   readonly required: R;
 }
 
-type AnyField = FieldSpec<any, boolean>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type AnyField = FieldDef<any, boolean>; // eslint-disable-line @typescript-eslint/no-explicit-any
 export type Schema = { readonly [field: string]: AnyField };
 
-type ValueOf<F, Self> = F extends FieldSpec<infer T, boolean> ? ([T] extends [SelfRef] ? Self : T) : never;
-type ReqKeys<S> = { [K in keyof S]: S[K] extends FieldSpec<unknown, true> ? K : never }[keyof S];
+type ValueOf<F, Self> = F extends FieldDef<infer T, boolean> ? ([T] extends [SelfRef] ? Self : T) : never;
+type ReqKeys<S> = { [K in keyof S]: S[K] extends FieldDef<unknown, true> ? K : never }[keyof S];
 type OptKeys<S> = Exclude<keyof S, ReqKeys<S>>;
 
 /** The instance type of a declared record: readonly fields, except the listed mutable ones. */
@@ -191,11 +191,11 @@ export function defineRecord<const S extends Schema, const M extends keyof S & s
   const compiled: CompiledSchema = {
     recordName,
     fields: Object.freeze(
-      Object.entries(schema).map(([name, spec]) => ({
+      Object.entries(schema).map(([name, def]) => ({
         name,
-        key: spec.key,
-        kind: spec.kind,
-        required: spec.required,
+        key: def.key,
+        kind: def.kind,
+        required: def.required,
         mutable: (mutable as readonly string[]).includes(name),
       })),
     ),
@@ -213,7 +213,7 @@ export function defineRecord<const S extends Schema, const M extends keyof S & s
 
 type RecordCtor<T> = (new (init: never) => T) & { readonly schema: CompiledSchema };
 
-function spec<T>(key: string, kind: Kind<T> | 'self'): FieldSpec<T, false> {
+function field<T>(key: string, kind: Kind<T> | 'self'): FieldDef<T, false> {
   return { key, kind, required: false };
 }
 
@@ -223,18 +223,18 @@ function nestedKind<T extends RecordBase>(cls: () => RecordCtor<T>): Kind<T> {
 
 /** Field constructors, one per kind of the record tables. */
 export const f = {
-  text: (key: string) => spec(key, textKind),
-  integer: (key: string) => spec(key, integerKind),
-  real: (key: string) => spec(key, realKind),
-  flag: (key: string) => spec(key, flagKind),
-  dateTime: (key: string) => spec(key, dateTimeKind),
-  enumOf: <E extends string>(key: string, e: EnumObject<E>) => spec(key, enumKind(e)),
-  object: (key: string) => spec(key, objectKind),
-  textList: (key: string) => spec(key, listKind(textKind)),
+  text: (key: string) => field(key, textKind),
+  integer: (key: string) => field(key, integerKind),
+  real: (key: string) => field(key, realKind),
+  flag: (key: string) => field(key, flagKind),
+  dateTime: (key: string) => field(key, dateTimeKind),
+  enumOf: <E extends string>(key: string, e: EnumObject<E>) => field(key, enumKind(e)),
+  object: (key: string) => field(key, objectKind),
+  textList: (key: string) => field(key, listKind(textKind)),
   /** A nested record; the thunk lets records refer to ones declared in other files. */
-  record: <T extends RecordBase>(key: string, cls: () => RecordCtor<T>) => spec(key, nestedKind(cls)),
-  recordList: <T extends RecordBase>(key: string, cls: () => RecordCtor<T>) => spec(key, listKind(nestedKind(cls))),
+  record: <T extends RecordBase>(key: string, cls: () => RecordCtor<T>) => field(key, nestedKind(cls)),
+  recordList: <T extends RecordBase>(key: string, cls: () => RecordCtor<T>) => field(key, listKind(nestedKind(cls))),
   /** A nested record of the type being declared. */
-  self: (key: string) => spec<SelfRef>(key, 'self'),
-  required: <T>(field: FieldSpec<T, boolean>): FieldSpec<T, true> => ({ ...field, required: true }),
+  self: (key: string) => field<SelfRef>(key, 'self'),
+  required: <T>(def: FieldDef<T, boolean>): FieldDef<T, true> => ({ ...def, required: true }),
 };
