@@ -1,0 +1,239 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import searchIcon from '@material-design-icons/svg/filled/search.svg';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { OrderStatusEnum } from '../../../core/enums';
+import { RoutePaths } from '../../../core/routes/routePaths';
+import { useNavigation } from '../../../core/routes/routeArgs';
+import { PaginationModel, type OrderModel } from '../../../domain/models';
+import { AccountViewModel } from '../../shared/AccountViewModel';
+import { useViewModel, useViewModelState } from '../../shared/useViewModel';
+import { OrderItem, orderItemProps } from './OrderItem';
+import { OrderSuggested } from './OrderSuggested';
+import { OrderErrorState, OrderLoadedState, OrderViewModel, PER_PAGE } from './OrderViewModel';
+import './order.css';
+
+interface Tab {
+  label: string;
+  /** The status filter; undefined for all. */
+  status?: OrderStatusEnum;
+  /** The suggested-orders tab: fetches nothing. */
+  suggested?: boolean;
+}
+
+const ADMIN_TABS: readonly Tab[] = [
+  { label: 'همه' },
+  { label: 'در حال آماده\u200cسازی', status: 'preparing_2' },
+  { label: 'آماده تحویل به پیک', status: 'ready_3' },
+  { label: 'ارجاع به پیک', status: 'assigned_4' },
+  { label: 'تحویل گرفته شده توسط پیک', status: 'picked_up_5' },
+  { label: 'نیاز به تماس', status: 'needCall_8' },
+  { label: 'تحویل به مشتری', status: 'delivered_6' },
+];
+
+export const SUGGESTED_TAB_INDEX = 1;
+
+const COURIER_TABS: readonly Tab[] = [
+  { label: 'همه' },
+  { label: 'سفارش\u200cهای پیشنهادی', suggested: true },
+  { label: 'نیاز به تماس', status: 'needCall_8' },
+  { label: 'تحویل به مشتری', status: 'delivered_6' },
+];
+
+/** Digits only; Persian and Arabic-Indic digits become ASCII ones. */
+export function searchDigits(text: string): string {
+  return text
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[^0-9]/g, '');
+}
+
+// A stable key per listed object: the suggested list may hold the same order twice.
+const objectKeys = new WeakMap<object, number>();
+let nextKey = 1;
+function keyOf(o: object): number {
+  let k = objectKeys.get(o);
+  if (k === undefined) objectKeys.set(o, (k = nextKey++));
+  return k;
+}
+
+function firstPage(extra: { search?: string; loadMore?: boolean; isLoading?: boolean }) {
+  return new PaginationModel({ page: 1, perPage: PER_PAGE, ...extra });
+}
+
+/** The orders tab: status tabs by role, search, pull-to-refresh and the next page near the end. */
+export function OrderPage() {
+  const vm = useViewModel(OrderViewModel);
+  const state = useViewModelState(vm);
+  const accountVm = useViewModel(AccountViewModel);
+  useViewModelState(accountVm);
+  const account = accountVm.account;
+  const role = account?.role;
+  const navigation = useNavigation();
+
+  const [filter, setFilter] = useState<OrderStatusEnum | undefined>(undefined);
+  const filterRef = useRef(filter);
+  filterRef.current = filter;
+  const [tabIndex, setTabIndex] = useState(0);
+  const [search, setSearch] = useState('');
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollEl = useRef<HTMLElement | null>(null);
+
+  // Opening the screen fetches the first page of every status.
+  useEffect(() => {
+    void vm.getOrders(firstPage({ isLoading: true }), undefined);
+  }, [vm]);
+
+  // The token-expired dialog, once per such state.
+  useEffect(() => {
+    if (state instanceof OrderErrorState && state.code === 'JWT_EXPIRED') {
+      void import('../../shared/TokenExpireDialog').then((m) => m.showTokenExpireDialog());
+    }
+  }, [state, vm.version]);
+
+  const onOpen = useCallback((order: OrderModel) => navigation.push(RoutePaths.orderStatus, order), [navigation]);
+
+  const tabs = !account ? [] : role === 'admin' ? ADMIN_TABS : COURIER_TABS;
+  const loaded = state instanceof OrderLoadedState ? state : undefined;
+  const searchMode = loaded?.searchMode === true;
+
+  const chooseTab = (index: number) => {
+    const tab = tabs[index];
+    if (!tab) return;
+    setTabIndex(index);
+    if (role !== 'admin') vm.updateDeliveryTabIndex(index);
+    if (tab.suggested) return;
+    setFilter(tab.status);
+    void vm.getOrders(firstPage({ isLoading: true }), tab.status);
+  };
+
+  const onSearch = (raw: string) => {
+    const text = searchDigits(raw);
+    if (text === search) {
+      // a rejected character: put the field back as it was
+      return;
+    }
+    setSearch(text);
+    void vm.getOrders(firstPage({ search: text, loadMore: false, isLoading: true }), filterRef.current);
+  };
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void vm.getOrders(firstPage({}), filterRef.current).finally(() => e.detail.complete());
+  };
+
+  const onScroll = async (scrollTop: number) => {
+    const el = scrollEl.current ?? (scrollEl.current = (await contentRef.current?.getScrollElement()) ?? null);
+    if (!el) return;
+    vm.checkLoadMore({ offset: scrollTop, maxOffset: el.scrollHeight - el.clientHeight }, filterRef.current);
+  };
+
+  const spinner = !loaded || loaded.pagination.isLoading !== false;
+  const suggestedTab = loaded?.deliveryTabIndex === SUGGESTED_TAB_INDEX;
+
+  let body: React.ReactNode;
+  if (spinner) {
+    body = (
+      <div className="order-page__spinner" data-testid="orders-spinner">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (suggestedTab) {
+    body = (
+      <div className="order-list" data-testid="suggested-list">
+        {loaded.listSuggestedOrder.map((o) => (
+          <OrderSuggested key={keyOf(o)} order={o} onOpen={onOpen} />
+        ))}
+      </div>
+    );
+  } else {
+    const last = loaded.listOrder.length - 1;
+    const loadingMore = loaded.pagination.loadMore === true;
+    const seen = new Set<string>();
+    body = (
+      <div className="order-list" data-testid="order-list">
+        {loaded.listOrder.map((o, i) => {
+          let key = o.id ?? `#${i}`;
+          if (seen.has(key)) key = `${key}#${i}`;
+          seen.add(key);
+          if (loadingMore && i === last) {
+            return (
+              <div key={key} className="order-page__more" data-testid="orders-more-spinner">
+                <IonSpinner name="circular" />
+              </div>
+            );
+          }
+          return (
+            <OrderItem
+              key={key}
+              order={o}
+              role={role}
+              {...orderItemProps(o)}
+              updating={loaded.updatingOrderId !== undefined && loaded.updatingOrderId === o.id}
+              onOpen={onOpen}
+            />
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="order-page">
+      <IonHeader>
+        <IonToolbar>
+          {searchMode ? (
+            <div className="order-page__search">
+              <input
+                className="order-page__search-input"
+                data-testid="order-search"
+                placeholder="جستجو"
+                inputMode="numeric"
+                autoFocus
+                value={search}
+                onChange={(e) => onSearch(e.target.value)}
+              />
+            </div>
+          ) : (
+            <IonTitle>سفارش ها</IonTitle>
+          )}
+          <IonButtons slot="end">
+            <IonButton aria-label="جستجو" data-testid="order-search-toggle" onClick={() => vm.changeSearchMode()}>
+              <IonIcon slot="icon-only" src={searchIcon} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        {tabs.length > 0 && (
+          <IonToolbar className="order-page__tabs">
+            <IonSegment scrollable value={String(tabIndex)}>
+              {tabs.map((t, i) => (
+                <IonSegmentButton key={t.label} value={String(i)} data-testid={`order-tab-${i}`} onClick={() => chooseTab(i)}>
+                  {t.label}
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <IonContent ref={contentRef} scrollEvents={!suggestedTab} onIonScroll={(e) => void onScroll(e.detail.scrollTop)}>
+        <IonRefresher slot="fixed" disabled={suggestedTab} onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
