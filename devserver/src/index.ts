@@ -140,9 +140,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     response.headers.forEach((value, key) => {
       outHeaders[key] = value;
     });
-    outHeaders['content-length'] = String(out.length);
+    delete outHeaders['content-length'];
     res.writeHead(response.status, outHeaders);
-    res.end(req.method === 'HEAD' ? undefined : out);
+    res.end(req.method === 'HEAD' || response.status === 204 || response.status === 304 ? undefined : out);
   };
 
   const server = createServer(async (req, res) => {

@@ -10,6 +10,8 @@ export interface SimulatorOptions {
   maxPrepareMs?: number;
   /** Offers waiting on one phone before no more are sent to it. */
   maxOpenOffers?: number;
+  /** How long an offer nobody accepts stays on the phones. */
+  offerTtlMs?: number;
 }
 
 /**
@@ -22,11 +24,13 @@ export class Simulator {
   private readonly tickMs: number;
   private readonly maxPrepareMs: number;
   private readonly maxOpenOffers: number;
+  private readonly offerTtlMs: number;
 
   constructor(private readonly platform: Platform, private readonly options: SimulatorOptions) {
     this.tickMs = options.tickMs ?? Math.max(250, Math.min(5000, Math.floor(options.offerIntervalMs / 4)));
     this.maxPrepareMs = options.maxPrepareMs ?? Math.max(4 * options.offerIntervalMs, 60_000);
     this.maxOpenOffers = options.maxOpenOffers ?? 3;
+    this.offerTtlMs = options.offerTtlMs ?? Math.max(4 * options.offerIntervalMs, 120_000);
   }
 
   get running(): boolean {
@@ -66,9 +70,13 @@ export class Simulator {
     return order;
   }
 
-  /** Shops accept new orders and finish those whose preparation is done. */
+  /** Shops accept new orders and finish those whose preparation is done; stale offers go away. */
   prepareRound(now = Date.now()): void {
     const db = this.platform.ctx.db;
+    const stale = db
+      .prepare('SELECT DISTINCT orderId FROM offers WHERE offeredAt < ?')
+      .all(new Date(now - this.offerTtlMs).toISOString()) as { orderId: string }[];
+    for (const s of stale) this.platform.withdrawOrder(s.orderId);
     const pending = db.prepare("SELECT * FROM orders WHERE status = 'pending_1'").all() as OrderRow[];
     for (const o of pending) {
       if (now - Date.parse(o.createdAt) < Math.min(this.maxPrepareMs / 4, 30_000)) continue;
