@@ -22,7 +22,7 @@ function int(name: string, fallback: number, min: number, max: number): number {
   return n;
 }
 
-const dataDir = resolve(process.env.DATA_DIR || join(REPO_ROOT, 'devserver', '.data'));
+const dataDir = resolve(process.env.DATA_DIR || join(REPO_ROOT, 'devserver', 'data'));
 
 if (process.argv.includes('--reset-only')) {
   const { seedDatabase } = await import('./seed.js');
