@@ -351,11 +351,7 @@ function RatingBlock({ period, commentCount }: { period: DeliveryOrdersDetailRes
   );
   return (
     <div className="app-home__rating">
-      <div className="app-home__rating-summary">
-        <span className="app-home__rating-average">{(period?.averageRate ?? 0).toFixed(1)}</span>
-        <span>{`${period?.totalRate ?? 0}${HomeTexts.rates}`}</span>
-        <span>{`${commentCount}${HomeTexts.comments}`}</span>
-      </div>
+      {/* right to left: the rows take the right two thirds, the summary the left third */}
       <div className="app-home__rating-rows">
         {[5, 4, 3, 2, 1].map((star) => {
           const p = percentages.get(star) ?? 0;
@@ -368,6 +364,11 @@ function RatingBlock({ period, commentCount }: { period: DeliveryOrdersDetailRes
             </div>
           );
         })}
+      </div>
+      <div className="app-home__rating-summary">
+        <span className="app-home__rating-average">{(period?.averageRate ?? 0).toFixed(1)}</span>
+        <span>{`${period?.totalRate ?? 0}${HomeTexts.rates}`}</span>
+        <span>{`${commentCount}${HomeTexts.comments}`}</span>
       </div>
     </div>
   );
