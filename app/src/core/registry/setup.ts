@@ -4,9 +4,21 @@ import { GraphQLService } from '../../data/services/GraphQLService';
 import { SocketService } from '../../data/services/SocketService';
 import { OrderRepository } from '../../data/repositories/order/OrderRepository';
 import { OrderViewModel } from '../../ui/feature/order/OrderViewModel';
+import { installOrdersBadge } from '../../ui/feature/order/useOrderBadgeCount';
 import { settings } from '../settings/settings';
 import { openPreferences } from '../../platform/preferences/openPreferences';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
+import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
+import { EnterCodeRepository } from '../../data/repositories/enterCode/EnterCodeRepository';
+import { LoginRepository } from '../../data/repositories/login/LoginRepository';
+import { SplashRepository } from '../../data/repositories/splash/SplashRepository';
+import { setAuthExpiredHandler } from '../../data/services/authExpired';
+import { EnterCodeViewModel } from '../../ui/feature/enterCode/EnterCodeViewModel';
+import { LoginViewModel } from '../../ui/feature/login/LoginViewModel';
+import { SplashScreenViewModel } from '../../ui/feature/splash/SplashScreenViewModel';
+import { AccountViewModel } from '../../ui/shared/AccountViewModel';
+import { AuthExpiredEvent, AuthViewModel } from '../../ui/shared/AuthViewModel';
+import { TimerViewModel } from '../../ui/shared/TimerViewModel';
 import { DeliveryTeamRepository } from '../../data/repositories/deliveryTeam/DeliveryTeamRepository';
 import { HomeRepository } from '../../data/repositories/home/HomeRepository';
 import { DeliveryTeamViewModel } from '../../ui/feature/deliveryTeam/DeliveryTeamViewModel';
@@ -26,12 +38,12 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   sl.registerLazySingleton(GraphQLService, () => new GraphQLService(sl.get(CacheManagerService)));
   sl.registerLazySingleton(SocketService, () => new SocketService(sl.get(CacheManagerService), settings.serverBaseUrl));
   // ApiService (CacheManagerService)
-  // EnterCodeRepository (GraphQLService)
-  // AuthRepository (CacheManagerService)
-  // LoginRepository (GraphQLService)
+  sl.registerLazySingleton(EnterCodeRepository, () => new EnterCodeRepository(sl.get(GraphQLService)));
+  sl.registerLazySingleton(AuthRepository, () => new AuthRepository(sl.get(CacheManagerService)));
+  sl.registerLazySingleton(LoginRepository, () => new LoginRepository(sl.get(GraphQLService)));
   // EnterProfileRepository (ApiService)
   // SelectRegionRepository (GraphQLService)
-  // SplashRepository (GraphQLService)
+  sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
   // NotificationRepository (GraphQLService)
   sl.registerLazySingleton(OrderRepository, () => new OrderRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(DeliveryTeamRepository, () => new DeliveryTeamRepository(sl.get(GraphQLService)));
@@ -46,17 +58,19 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
  */
 export function registerViewModels(): void {
   void viewModels;
-  // EnterCodeViewModel
-  // TimerViewModel
-  // LoginViewModel
-  // AuthViewModel
+  viewModels.registerLazySingleton(EnterCodeViewModel, () => new EnterCodeViewModel(sl.get(EnterCodeRepository), sl.get(CacheManagerService)));
+  viewModels.registerLazySingleton(TimerViewModel, () => new TimerViewModel());
+  viewModels.registerLazySingleton(LoginViewModel, () => new LoginViewModel(sl.get(LoginRepository)));
+  viewModels.registerLazySingleton(AuthViewModel, () => new AuthViewModel(sl.get(AuthRepository)));
+  setAuthExpiredHandler(() => void viewModels.get(AuthViewModel).add(new AuthExpiredEvent()));
   // EnterProfileViewModel
   // SelectRegionViewModel
-  // SplashScreenViewModel
+  viewModels.registerLazySingleton(SplashScreenViewModel, () => new SplashScreenViewModel(sl.get(SplashRepository), sl.get(CacheManagerService)));
   // NavigationShellViewModel
   viewModels.registerLazySingleton(OrderViewModel, () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService)));
+  installOrdersBadge();
   viewModels.registerLazySingleton(DeliveryTeamViewModel, () => new DeliveryTeamViewModel(sl.get(DeliveryTeamRepository)));
-  // AccountViewModel
+  viewModels.registerLazySingleton(AccountViewModel, () => new AccountViewModel());
   // ProfileEditViewModel
   // ProfileViewModel
   // ReportViewModel

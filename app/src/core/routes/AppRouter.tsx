@@ -1,40 +1,34 @@
-import { IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { Navigate, Route } from 'react-router-dom';
-import { AppLogo } from '../../ui/shared/AppLogo';
+import { useState } from 'react';
+import { Route } from 'react-router-dom';
+import { appTransition } from './appTransition';
+import { NavigationShell } from './NavigationShell';
 import { RootNavigatorBinding } from './RootNavigatorBinding';
+import { topLevelRoutes } from './routeTable';
+import { startAtSplash } from './startLocation';
 
-/** A page loaded with its route only: `element={lazyPage(() => import('...Page'))}`. */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>) {
-  const Page = lazy(load);
-  return (
-    <Suspense fallback={<IonPage />}>
-      <Page />
-    </Suspense>
-  );
-}
+export { lazyPage } from './routeTable';
 
-function Splash() {
-  return (
-    <IonPage>
-      <IonContent>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          <AppLogo size={180} />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** The app's router; the first location is "/splash". */
+/**
+ * The app's router; every start opens "/splash". The top-level pages sit above the tabbed
+ * shell, which takes every other path (its branches and the pages opened over the tabs).
+ * All routes are always rendered: the role changes the configuration, never the route list.
+ */
 export function AppRouter() {
+  // before the router first reads the address
+  useState(() => startAtSplash());
   return (
     <IonReactRouter>
       <RootNavigatorBinding />
-      <IonRouterOutlet>
-        <Route path="/splash" element={<Splash />} />
-        <Route path="/" element={<Navigate to="/splash" replace />} />
+      <IonRouterOutlet animation={appTransition}>
+        {topLevelRoutes
+          .filter((r) => !r.overTabs)
+          .map(({ path, Page }) => (
+            <Route key={path} path={path} element={<Page />} />
+          ))}
+        {/* "*", not "/*": Ionic treats "/*" as a container of every path and would skip the fade into the shell */}
+        <Route path="*" element={<NavigationShell />} />
       </IonRouterOutlet>
     </IonReactRouter>
   );

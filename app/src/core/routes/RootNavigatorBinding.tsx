@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { showSnack } from '../../ui/shared/snack/SnackQueue';
+import { routeState } from './routeArgs';
 import { rootNavigatorKey, type RootNavigator } from './rootNavigatorKey';
 
 /** Points `rootNavigatorKey` at the router while the router is mounted. */
@@ -8,8 +9,9 @@ export function RootNavigatorBinding() {
   const navigate = useNavigate();
   useEffect(() => {
     const navigator: RootNavigator = {
-      go: (path, state) => navigate(path, { replace: true, state }),
-      push: (path, state) => navigate(path, { state }),
+      // a record travels as its JSON map (history keeps plain data only)
+      go: (path, value) => navigate(path, { replace: true, state: routeState(value) }),
+      push: (path, value) => navigate(path, { state: routeState(value) }),
       back: () => navigate(-1),
       showSnack,
     };

@@ -1,0 +1,84 @@
+// The route table. Each configuration is the tabbed shell followed by the seventeen
+// top-level routes below; the two configurations differ only in the shell's branches
+// (routingConfig.ts).
+//
+// A page that is opened from a tab and must leave the tab as it was (its page, state and
+// scroll position) is marked `overTabs`: it is routed inside the shell's outlet and shown
+// full page with the bottom bar hidden, so the tab pages stay mounted underneath. Open it
+// like any page (`useNavigation().push(path, record)` or `rootNavigatorKey.current?.push`),
+// and read its record with `useRouteRecord(RecordClass)` (routeArgs.ts).
+//
+// To put a screen in place of an empty page, replace its `Page` with
+// `lazyPage(() => import('../../ui/feature/x/XPage'), 'XPage')`.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { emptyPage } from './EmptyPage';
+import { RoutePaths, type RoutePath } from './routePaths';
+import { BranchPaths, type BranchPath } from './routingConfig';
+
+/** A page component loaded with its route only. */
+export function lazyPage<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ComponentType {
+  const Lazy = lazy(async (): Promise<{ default: ComponentType }> => ({ default: (await load())[name] }));
+  const Page = () => (
+    <Suspense fallback={null}>
+      <Lazy />
+    </Suspense>
+  );
+  Page.displayName = `Lazy(${name})`;
+  return Page;
+}
+
+export interface TopLevelRoute {
+  readonly path: RoutePath;
+  readonly Page: ComponentType;
+  /** Opened from a tab: routed inside the shell, full page over the tabs. */
+  readonly overTabs?: boolean;
+}
+
+export const topLevelRoutes: readonly TopLevelRoute[] = [
+  { path: RoutePaths.login, Page: lazyPage(() => import('../../ui/feature/login/LoginPage'), 'LoginPage') },
+  { path: RoutePaths.enterCode, Page: lazyPage(() => import('../../ui/feature/enterCode/EnterCodePage'), 'EnterCodePage') },
+  { path: RoutePaths.enterProfilePage, Page: emptyPage('اطلاعات پیک') },
+  { path: RoutePaths.bankDetails, Page: emptyPage('اطلاعات بانکی') },
+  { path: RoutePaths.vehicleForm, Page: emptyPage('فرم وسیله نقلیه') },
+  { path: RoutePaths.invoice, Page: emptyPage('فاکتور فروشگاه') },
+  {
+    path: RoutePaths.orderStatus,
+    Page: lazyPage(() => import('../../ui/feature/orderStatus/OrderStatusPage'), 'OrderStatusPage'),
+    overTabs: true,
+  },
+  { path: RoutePaths.loadLocation, Page: emptyPage('انتخاب آدرس روی نقشه') },
+  { path: RoutePaths.selectRegion, Page: emptyPage('انتخاب منطقه') },
+  { path: RoutePaths.findLocation, Page: emptyPage('انتخاب آدرس روی نقشه') },
+  { path: RoutePaths.splash, Page: lazyPage(() => import('../../ui/feature/splash/SplashScreenPage'), 'SplashScreenPage') },
+  { path: RoutePaths.privacyPolicy, Page: lazyPage(() => import('../../ui/feature/privacy/PrivacyPage'), 'PrivacyPage') },
+  { path: RoutePaths.terms, Page: lazyPage(() => import('../../ui/feature/terms/TermsPage'), 'TermsPage') },
+  {
+    path: RoutePaths.waitingToAccept,
+    Page: lazyPage(() => import('../../ui/feature/waitingToAccept/WaitingToAcceptPage'), 'WaitingToAcceptPage'),
+  },
+  {
+    path: RoutePaths.deliveryContract,
+    Page: lazyPage(() => import('../../ui/feature/deliveryContract/DeliveryContract'), 'DeliveryContract'),
+  },
+  { path: RoutePaths.profileDelivery, Page: emptyPage('پروفایل کاربری'), overTabs: true },
+  { path: RoutePaths.profileEdit, Page: emptyPage('ویرایش پروفایل') },
+];
+
+/** The page of each tab branch. */
+export const branchPages: Readonly<Record<BranchPath, ComponentType>> = {
+  [BranchPaths.home]: lazyPage(() => import('../../ui/feature/home/HomePage'), 'HomePage'),
+  [BranchPaths.order]: lazyPage(() => import('../../ui/feature/order/OrderPage'), 'OrderPage'),
+  [BranchPaths.report]: emptyPage('گزارش ها'),
+  [BranchPaths.deliveryTeam]: emptyPage('تیم پیک'),
+  [BranchPaths.profile]: emptyPage('پروفایل کاربری'),
+};
+
+/** Paths routed inside the shell: the branches and the pages opened over the tabs. */
+export const shellPaths: ReadonlySet<string> = new Set<string>([
+  ...Object.values(BranchPaths),
+  ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.path),
+]);
+
+export function isOverTabsPath(pathname: string): boolean {
+  return topLevelRoutes.some((r) => r.overTabs && r.path === pathname);
+}

@@ -1,0 +1,33 @@
+// Every start of the app passes through the launch screen. A start (a reload) inside the
+// tabbed shell is remembered with its history state, so that once the launch decision lets
+// the user in, the app returns there and the route decodes the record history kept.
+import { RoutePaths } from './routePaths';
+import { shellPaths } from './routeTable';
+
+export interface ResumeLocation {
+  readonly pathname: string;
+  readonly search: string;
+  readonly state: unknown;
+}
+
+let resume: ResumeLocation | null = null;
+let started = false;
+
+/** Called once, before the router reads the address: moves the address to the launch screen. */
+export function startAtSplash(win: Window = window): void {
+  if (started) return;
+  started = true;
+  const { pathname, search } = win.location;
+  if (pathname === RoutePaths.splash) return;
+  // react-router keeps the navigation's own state under "usr"
+  const state = (win.history.state as { usr?: unknown } | null)?.usr;
+  resume = shellPaths.has(pathname) && pathname !== '/' ? { pathname, search, state } : null;
+  win.history.replaceState(null, '', RoutePaths.splash);
+}
+
+/** The shell location the app was started at, once (null when there is none). */
+export function takeResumeLocation(): ResumeLocation | null {
+  const r = resume;
+  resume = null;
+  return r;
+}

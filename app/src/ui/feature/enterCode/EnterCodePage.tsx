@@ -1,0 +1,134 @@
+import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import personIcon from '@material-design-icons/svg/filled/person.svg';
+import restartIcon from '@material-design-icons/svg/filled/restart_alt.svg';
+import { useNavigation, useRouteValue } from '../../../core/routes/routeArgs';
+import { RoutePaths } from '../../../core/routes/routePaths';
+import { AppLogo } from '../../shared/AppLogo';
+import { TimerViewModel } from '../../shared/TimerViewModel';
+import { Utils } from '../../shared/Utils';
+import { useViewModel, useViewModelState } from '../../shared/useViewModel';
+import { useViewModelListener } from '../../shared/useViewModelListener';
+import { LoginViewModel } from '../login/LoginViewModel';
+import { codeDigits } from './codeDigits';
+import { EnterCode, EnterCodeState, EnterCodeViewModel, NavigateToHomeState, ShowSnackBarState } from './EnterCodeViewModel';
+import '../signIn.css';
+
+export const CODE_LENGTH = 5;
+export const RESEND_KEY = '0';
+export const RESEND_SECONDS = 60;
+export const AUTO_SUBMIT_MS = 300;
+
+export const EnterCodeTexts = {
+  empty: 'لطفا کد ارسال شده را وارد نمایید.',
+  length: 'کد وارد شده باید 5 رقم باشد!',
+  resendIn: 'ارسال کد تا ',
+  resend: 'ارسال مجدد کد',
+  noMessage: 'Error',
+} as const;
+
+/** The code screen: five boxes, confirm, and the resend countdown. */
+export function EnterCodePage() {
+  const { t } = useTranslation();
+  const phone = useRouteValue<string>() ?? '';
+  const vm = useViewModel(EnterCodeViewModel);
+  const timers = useViewModel(TimerViewModel);
+  const login = useViewModel(LoginViewModel);
+  const timerState = useViewModelState(timers);
+  const navigation = useNavigation();
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const autoSubmit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    timers.addTimer(RESEND_KEY, RESEND_SECONDS);
+    timers.startTimer(RESEND_KEY);
+    return () => {
+      clearTimeout(autoSubmit.current);
+      timers.dispose();
+    };
+  }, [timers]);
+
+  useViewModelListener(vm, (state) => {
+    if (state instanceof EnterCodeState) setLoading(state.isLoading);
+    else if (state instanceof NavigateToHomeState) {
+      navigation.go(state.isNewUser === true ? RoutePaths.enterProfilePage : RoutePaths.splash);
+    } else if (state instanceof ShowSnackBarState) Utils.showSnack(state.message ?? EnterCodeTexts.noMessage);
+  });
+
+  const confirm = () => {
+    const trimmed = code.trim();
+    if (trimmed === '') return Utils.showSnack(EnterCodeTexts.empty);
+    if (trimmed.length !== CODE_LENGTH) return Utils.showSnack(EnterCodeTexts.length);
+    void vm.add(new EnterCode(phone, code));
+  };
+
+  const onInput = (value: string) => {
+    const digits = codeDigits(value, CODE_LENGTH);
+    setCode(digits);
+    clearTimeout(autoSubmit.current);
+    if (digits.length === CODE_LENGTH) {
+      (document.activeElement as HTMLElement | null)?.blur(); // hides the keyboard
+      autoSubmit.current = setTimeout(() => void vm.add(new EnterCode(phone, digits)), AUTO_SUBMIT_MS);
+    }
+  };
+
+  const resend = timerState.timers.find((entry) => entry.timerId === RESEND_KEY);
+  const onResend = () => {
+    if (!resend || resend.remainingSeconds > 0) return;
+    void login.sendPhoneNumber(phone);
+    timers.addTimer(RESEND_KEY, RESEND_SECONDS);
+    timers.startTimer(RESEND_KEY);
+  };
+
+  return (
+    <IonPage className="sign-in-page">
+      <IonContent>
+        <div className="sign-in-page__column">
+          <div className="sign-in-page__band" style={{ height: '20vh' }} />
+          <AppLogo size={120} className="sign-in-page__logo" />
+          <h1 className="sign-in-page__heading">{t('sign in | sign up')}</h1>
+          <p className="sign-in-page__explanation">
+            {t(
+              "Didn't receive a code? Please check your email or mobile number and if you don't receive one, you can request a resend of the code.",
+            )}
+          </p>
+          <IonInputOtp
+            className="sign-in-page__otp"
+            dir="ltr"
+            length={CODE_LENGTH}
+            type="number"
+            inputmode="numeric"
+            fill="outline"
+            shape="rectangular"
+            value={code}
+            onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
+            data-testid="code"
+          />
+          {loading ? (
+            <div className="sign-in-page__progress">
+              <IonSpinner name="circular" />
+            </div>
+          ) : (
+            <IonButton expand="block" className="sign-in-page__button sign-in-page__confirm" onClick={confirm} data-testid="confirm">
+              <IonIcon slot="start" src={personIcon} aria-hidden="true" />
+              {t('enter')}
+            </IonButton>
+          )}
+          {resend && (
+            <IonButton
+              expand="block"
+              className={`sign-in-page__resend${resend.remainingSeconds > 0 ? '' : ' sign-in-page__resend--ready'}`}
+              onClick={onResend}
+              data-testid="resend"
+            >
+              <IonIcon slot="start" src={restartIcon} aria-hidden="true" />
+              {resend.remainingSeconds > 0 ? `${EnterCodeTexts.resendIn}${resend.remainingSeconds}` : EnterCodeTexts.resend}
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,103 @@
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
+import personIcon from '@material-design-icons/svg/filled/person.svg';
+import { useNavigation } from '../../../core/routes/routeArgs';
+import { RoutePaths } from '../../../core/routes/routePaths';
+import { AppLogo } from '../../shared/AppLogo';
+import { Utils } from '../../shared/Utils';
+import { useViewModel, useViewModelState } from '../../shared/useViewModel';
+import { LoginViewModel } from './LoginViewModel';
+import '../signIn.css';
+
+export const LoginMessages = {
+  empty: 'لطفا شماره موبایل خود را وارد نمایید.',
+  length: 'شماره موبایل باید 11 رقم باشد!',
+  notAccepted: 'شما شرایط و ضوابط را قبول نکرده اید',
+} as const;
+
+export const PHONE_MAX_LENGTH = 11;
+
+/** The sign-in screen: mobile number, acceptance of the terms, code request. */
+export function LoginPage() {
+  const { t } = useTranslation();
+  const vm = useViewModel(LoginViewModel);
+  const state = useViewModelState(vm);
+  const navigation = useNavigation();
+  const [phone, setPhone] = useState('');
+
+  const submit = async () => {
+    const trimmed = phone.trim();
+    if (trimmed === '') return Utils.showSnack(LoginMessages.empty);
+    if (trimmed.length !== PHONE_MAX_LENGTH) return Utils.showSnack(LoginMessages.length);
+    if (vm.state.isAcceptedPrivacyPolicy !== true) return Utils.showSnack(LoginMessages.notAccepted);
+    const sent = await vm.sendPhoneNumber(phone);
+    if (sent === true) navigation.push(RoutePaths.enterCode, phone);
+  };
+
+  return (
+    <IonPage className="sign-in-page">
+      <IonContent>
+        <div className="sign-in-page__column">
+          <div className="sign-in-page__band" style={{ height: '26vh' }} />
+          <AppLogo size={120} className="sign-in-page__logo" />
+          <h1 className="sign-in-page__heading">{t('sign in | sign up')}</h1>
+          <IonInput
+            className="sign-in-page__phone ltr-value"
+            fill="outline"
+            type="tel"
+            inputmode="numeric"
+            autocomplete="tel"
+            placeholder={t('phone number')}
+            aria-label={t('phone number')}
+            maxlength={PHONE_MAX_LENGTH}
+            counter
+            value={phone}
+            onIonInput={(e) => setPhone(String(e.detail.value ?? '').slice(0, PHONE_MAX_LENGTH))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void submit();
+            }}
+            data-testid="phone"
+          >
+            <IonIcon slot="start" src={phoneIcon} aria-hidden="true" />
+          </IonInput>
+          <div className="sign-in-page__accept">
+            <IonCheckbox
+              checked={state.isAcceptedPrivacyPolicy === true}
+              onIonChange={(e) => vm.checkPrivacyPolicy(e.detail.checked)}
+              aria-label="پذیرش شرایط و ضوابط و حریم خصوصی"
+              data-testid="accept"
+            />
+            <span className="sign-in-page__accept-text">
+              {'من '}
+              <a className="sign-in-page__link" onClick={() => navigation.push(RoutePaths.terms)} role="link" tabIndex={0}>
+                {'شرایط و ضوابط '}
+              </a>
+              {' و '}
+              <a
+                className="sign-in-page__link"
+                onClick={() => navigation.push(RoutePaths.privacyPolicy)}
+                role="link"
+                tabIndex={0}
+              >
+                {'حریم خصوصی'}
+              </a>
+              {' را مطالعه کرده و می\u200cپذیرم'}
+            </span>
+          </div>
+          {state.isLoading === true ? (
+            <div className="sign-in-page__progress">
+              <IonSpinner name="circular" />
+            </div>
+          ) : (
+            <IonButton expand="block" className="sign-in-page__button" onClick={() => void submit()} data-testid="login">
+              <IonIcon slot="start" src={personIcon} aria-hidden="true" />
+              {t('enter')}
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,67 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { RoutePaths } from '../../../core/routes/routePaths';
+import { useNavigation } from '../../../core/routes/routeArgs';
+import { BranchPaths, routingConfig, routingConfigForRole } from '../../../core/routes/routingConfig';
+import { takeResumeLocation } from '../../../core/routes/startLocation';
+import { AccountViewModel } from '../../shared/AccountViewModel';
+import { AppLogo } from '../../shared/AppLogo';
+import { useViewModel } from '../../shared/useViewModel';
+import { SplashScreenNavigateState, SplashScreenViewModel } from './SplashScreenViewModel';
+import './SplashScreenPage.css';
+
+export const LAUNCH_DELAY_MS = 2000;
+
+/** The launch screen: the logo, two seconds, then the launch decision. */
+export function SplashScreenPage() {
+  const vm = useViewModel(SplashScreenViewModel);
+  const accountVm = useViewModel(AccountViewModel);
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    let alive = true;
+    const timer = setTimeout(() => {
+      const before = vm.version;
+      void vm.checkAccountStatus().then(() => {
+        const state = vm.state;
+        if (!alive || vm.version === before || !(state instanceof SplashScreenNavigateState)) return;
+        switch (state.type) {
+          case 'active':
+          case 'needAcceptDeliveryContract': {
+            routingConfig.value = routingConfigForRole(state.account?.role);
+            if (state.account) accountVm.addAccount(state.account);
+            if (state.type === 'needAcceptDeliveryContract') {
+              navigation.go(RoutePaths.deliveryContract);
+              return;
+            }
+            const resume = takeResumeLocation();
+            if (resume) navigation.goWithState(resume.pathname + resume.search, resume.state);
+            else navigation.go(BranchPaths.home);
+            return;
+          }
+          case 'pending':
+            navigation.go(RoutePaths.waitingToAccept);
+            return;
+          case 'login':
+            navigation.go(RoutePaths.login);
+        }
+      });
+    }, LAUNCH_DELAY_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+    // once per visit of the launch screen
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonPage className="splash-screen-page">
+      <IonContent scrollY={false}>
+        <div className="splash-screen-page__center">
+          <AppLogo size={180} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
