@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { clearAll } from './db.js';
 import { seedId, prng } from './ids.js';
+import { periodStarts } from './periods.js';
 import { courierPhoto, productPhoto, shopPhoto } from './seedMedia.js';
 
 // Kinds of seeded ids (first hex group of seedId).
@@ -423,6 +424,7 @@ function seedOrders(db: Database.Database, cat: Catalogue, now: number): void {
     deliveryReplayAccepted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
   const perDay = new Map<string, number>();
+  const dayStart = periodStarts(now).day;
   let commentN = 0;
   plans.forEach((p, i) => {
     const n = i + 1;
@@ -497,6 +499,11 @@ function seedOrders(db: Database.Database, cat: Catalogue, now: number): void {
         row.dateStatusReady = t(prep);
         row.dateStatusPickedUp = t(prep + 4);
         row.dateStatusDelivered = t(Math.min(prep + 18, Math.max(prep + 6, ago - 1)));
+        // The most recent ones count for today even just after midnight (Tehran time).
+        if (ago <= 200 && Date.parse(row.dateStatusDelivered as string) < dayStart) {
+          const pickedUp = Date.parse(row.dateStatusPickedUp as string);
+          row.dateStatusDelivered = iso(Math.min(now - 30_000, Math.max(pickedUp + 60_000, dayStart + (now - dayStart) / 2)));
+        }
         break;
       }
     }
