@@ -45,6 +45,10 @@ const server = await startDevServer({
   tokenLifetimeSeconds: int('TOKEN_LIFETIME_SECONDS', 7 * 86400, 1, 365 * 86400),
   jwtSecret,
   reset: process.argv.includes('--reset'),
+}).catch((e: NodeJS.ErrnoException) => {
+  if (e.code === 'EADDRINUSE') console.error(`Port ${process.env.PORT || 8080} is in use: stop the other server or set PORT.`);
+  else console.error('The devserver could not start:', e.message);
+  process.exit(1);
 });
 
 const { config } = server.ctx;
