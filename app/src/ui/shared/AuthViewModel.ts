@@ -9,7 +9,7 @@ export class AuthViewModelInitial {}
 /** The gateway saw an expired token. */
 export class AuthExpiredEvent {}
 
-/** Ends the session when the token has expired: log out once at a time, then the sign-in screen. */
+/** Ends the session when the token has expired: log out once per session, then the sign-in screen. */
 export class AuthViewModel extends ViewModel<AuthViewModelInitial> {
   private busy = false;
 
@@ -23,7 +23,9 @@ export class AuthViewModel extends ViewModel<AuthViewModelInitial> {
   }
 
   private async onExpired(): Promise<void> {
-    if (this.busy) return;
+    // Busy: a log-out is running. No session: it has already ended, and this is a late
+    // answer to a request sent before it; handling it again would only repeat the jump.
+    if (this.busy || !this.auth.hasSession) return;
     this.busy = true;
     try {
       await this.auth.logOut();

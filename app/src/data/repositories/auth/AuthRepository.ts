@@ -17,6 +17,11 @@ export class AuthRepository {
     private readonly push: PushTokens = pushTokens,
   ) {}
 
+  /** Whether a session is stored (a token from a code check). */
+  get hasSession(): boolean {
+    return this.cache.getString(SessionKeys.token) !== undefined;
+  }
+
   /** Removes the five session keys together, then deletes the push token without waiting for it. */
   async logOut(): Promise<void> {
     await Promise.all(SESSION_KEYS.map((key) => this.cache.remove(key)));

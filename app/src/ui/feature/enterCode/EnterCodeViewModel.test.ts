@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setLogEnabled } from '../../../core/log';
+import { EnterCodeRepository } from '../../../data/repositories/enterCode/EnterCodeRepository';
+import { SessionKeys } from '../../../data/services/CacheManagerService';
+import { startDevServer, type DevServer } from '../../../testing/devserver';
+import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
+import { devOtp, newSession, ScriptedGraphQLServer, type TestSession } from '../../../testing/session';
+import {
+  EnterCode,
+  EnterCodeMessages,
+  EnterCodeState,
+  EnterCodeViewModel,
+  NavigateToHomeState,
+  ShowSnackBarState,
+  type EnterCodeViewModelState,
+} from './EnterCodeViewModel';
+
+async function requestCode(url: string, phone: string): Promise<string> {
+  await fetch(`${url}/gql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ query: `mutation { otp(phoneNumber: "${phone}") { success } }` }),
+  });
+  return devOtp(url, phone);
+}
+
+/** What the screen would see: every published state, in order. */
+function describeStates(states: EnterCodeViewModelState[]): unknown[] {
+  return states.map((s) =>
+    s instanceof EnterCodeState
+      ? ['loading', s.isLoading]
+      : s instanceof NavigateToHomeState
+        ? ['home', s.isNewUser]
+        : s instanceof ShowSnackBarState
+          ? ['snack', s.message]
+          : ['?'],
+  );
+}
+
+describe('EnterCodeViewModel', () => {
+  let server: DevServer;
+  let scripted: ScriptedGraphQLServer;
+  let nav: FakeRootNavigator;
+  let uninstall: () => void;
+  beforeAll(async () => {
+    setLogEnabled(false);
+    server = await startDevServer({ port: 0, quiet: true });
+    scripted = await new ScriptedGraphQLServer().start();
+    nav = new FakeRootNavigator();
+    uninstall = nav.install();
+  });
+  afterAll(async () => {
+    uninstall();
+    await server.close();
+    await scripted.close();
+  });
+
+  async function check(url: string, phone: string, code: string): Promise<{ session: TestSession; states: unknown[] }> {
+    const session = await newSession(url);
+    const vm = new EnterCodeViewModel(new EnterCodeRepository(session.graphql), session.cache);
+    const states: EnterCodeViewModelState[] = [];
+    vm.subscribe(() => states.push(vm.state));
+    await vm.add(new EnterCode(phone, code));
+    return { session, states: describeStates(states) };
+  }
+
+  it('a new user gets the token but not "isLoggedIn", and goes to profile entry', async () => {
+    const code = await requestCode(server.url, '09123334455');
+    const { session, states } = await check(server.url, '09123334455', code);
+    expect(states).toEqual([['loading', true], ['home', true], ['loading', false]]);
+    expect(session.cache.getString(SessionKeys.token)).toMatch(/^eyJ/);
+    expect(await session.cache.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
+  });
+
+  it('a returning courier is stored as signed in and goes to the launch decision', async () => {
+    const code = await requestCode(server.url, '09120000002');
+    const { session, states } = await check(server.url, '09120000002', code);
+    expect(states).toEqual([['loading', true], ['home', false], ['loading', false]]);
+    expect(await session.cache.getBool(SessionKeys.isLoggedIn)).toBe(true);
+  });
+
+  it('a wrong or expired code from the devserver shows no message of its own and stores nothing', async () => {
+    nav.snacks.length = 0;
+    const code = await requestCode(server.url, '09120000003');
+    const wrong = String(((Number(code) - 10000 + 1) % 90000) + 10000);
+    const first = await check(server.url, '09120000003', wrong); // INVALID_CODE: thrown, no text matched
+    expect(first.states).toEqual([['loading', true], ['loading', false]]);
+    expect(first.session.backend.entries.size).toBe(0);
+
+    await check(server.url, '09120000003', code); // used once
+    const again = await check(server.url, '09120000003', code); // now EXPIRED: the gateway's own message
+    expect(again.states).toEqual([['loading', true], ['loading', false]]);
+    expect(nav.snacks).toEqual(['خطا در ارتباط']);
+  });
+
+  it.each([
+    ['INVALID_PHONE_NUMBER', 'Unauthorized', [EnterCodeMessages.invalidPhoneNumber]],
+    ['THIS_DELIVERY_IS_NOT_FOUND', 'USER_NOT_FOUND', [EnterCodeMessages.deliveryNotFound]],
+    ['INVALID_CODE: EXPIRED', 'INVALID_CODE', [EnterCodeMessages.wrongCode]],
+    // each text is tested on its own
+    ['INVALID_PHONE_NUMBER THIS_DELIVERY_IS_NOT_FOUND EXPIRED', 'INVALID_CODE', [
+      EnterCodeMessages.invalidPhoneNumber,
+      EnterCodeMessages.deliveryNotFound,
+      EnterCodeMessages.wrongCode,
+    ]],
+  ])('a thrown error "%s" (code %s) shows its messages', async (message, code, messages) => {
+    scripted.error(message, code);
+    const { states } = await check(scripted.url, '09120000003', '12345');
+    expect(states).toEqual([['loading', true], ...messages.map((m) => ['snack', m]), ['loading', false]]);
+  });
+
+  it.each([
+    ['no success', { verifyOtp: { success: false, message: 'x' } }, [['snack', undefined]]],
+    ['success without a token', { verifyOtp: { success: true, isNewUser: false } }, []],
+    ['success with isNewUser not a boolean', { verifyOtp: { success: true, isNewUser: 'no', accessToken: 't-123456789' } }, []],
+  ])('%s', async (_name, data, middle) => {
+    scripted.answer = { data };
+    const { session, states } = await check(scripted.url, '09120000003', '12345');
+    expect(states).toEqual([['loading', true], ...middle, ['loading', false]]);
+    expect(session.backend.entries.size).toBe(0);
+  });
+
+  it('writes the code as the integer its five digits spell, and never sends anything else', async () => {
+    scripted.answer = { data: { verifyOtp: { success: false } } };
+    const sent = scripted.documents.length;
+    await check(scripted.url, '09120000003', '01234');
+    expect(scripted.documents.at(-1)).toMatch(/verifyOtp\(phoneNumber: "09120000003", code: 1234\)/);
+    for (const bad of ['1234', '123456', '12a45', '۱۲۳۴۵', '12 45', '1e4,5']) {
+      const { states } = await check(scripted.url, '09120000003', bad);
+      expect(states).toEqual([['loading', true], ['loading', false]]);
+    }
+    expect(scripted.documents.length).toBe(sent + 1);
+  });
+});

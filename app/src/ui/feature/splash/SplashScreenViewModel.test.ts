@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SplashRepository } from '../../../data/repositories/splash/SplashRepository';
+import { SessionKeys } from '../../../data/services/CacheManagerService';
+import { startDevServer, type DevServer } from '../../../testing/devserver';
+import { newSession, signInto, ScriptedGraphQLServer, type TestSession } from '../../../testing/session';
+import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
+import { SplashScreenNavigateState, SplashScreenViewModel, SplashScreenViewModelInitial } from './SplashScreenViewModel';
+
+describe('SplashScreenViewModel against the devserver', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, quiet: true });
+  });
+  afterAll(() => server.close());
+
+  async function launch(session: TestSession) {
+    const vm = new SplashScreenViewModel(new SplashRepository(session.graphql), session.cache);
+    const published: unknown[] = [];
+    vm.subscribe(() => published.push(vm.state));
+    await vm.checkAccountStatus();
+    return { vm, published };
+  }
+
+  it.each([
+    { name: 'fresh install', phone: null, flags: {}, type: 'login', withAccount: false },
+    { name: 'code checked, profile never sent', phone: '09120000099', flags: {}, type: 'login', withAccount: false },
+    { name: 'pending', phone: '09120000004', flags: { isLoggedIn: true }, type: 'pending', withAccount: false },
+    {
+      name: 'active, contract not accepted',
+      phone: '09120000003',
+      flags: { isLoggedIn: true },
+      type: 'needAcceptDeliveryContract',
+      withAccount: true,
+    },
+    {
+      name: 'active, contract accepted',
+      phone: '09120000002',
+      flags: { isLoggedIn: true, acceptedDeliveryContract: true },
+      type: 'active',
+      withAccount: true,
+    },
+  ])('$name → $type', async ({ phone, flags, type, withAccount }) => {
+    const session = await newSession(server.url);
+    if (phone) await signInto(session, server.url, phone, flags);
+    const { vm, published } = await launch(session);
+    expect(published).toHaveLength(1);
+    const state = vm.state as SplashScreenNavigateState;
+    expect(state).toBeInstanceOf(SplashScreenNavigateState);
+    expect(state.type).toBe(type);
+    expect(state.isUpdating).toBeUndefined();
+    if (withAccount) {
+      expect(state.account?.status).toBe('active');
+      expect(state.account?.phoneEncrypted).toBe(phone);
+    } else {
+      expect(state.account).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['banned', '09120000005'],
+    ['needToChangeInfoWithMessage', '09120000006'],
+  ])('status %s publishes nothing: the launch screen stays', async (_status, phone) => {
+    const session = await newSession(server.url);
+    await signInto(session, server.url, phone);
+    const { vm, published } = await launch(session);
+    expect(published).toEqual([]);
+    expect(vm.state).toBeInstanceOf(SplashScreenViewModelInitial);
+  });
+
+  it('a failed profile request publishes nothing (the gateway shows its message)', async () => {
+    const nav = new FakeRootNavigator();
+    const uninstall = nav.install();
+    try {
+      const unreachable = await newSession('http://127.0.0.1:9');
+      await unreachable.cache.setBool(SessionKeys.isLoggedIn, true);
+      const { published } = await launch(unreachable);
+      expect(published).toEqual([]);
+
+      // an answer that does not decode (a role outside the enumeration) fails the same way
+      const scripted = await new ScriptedGraphQLServer().start();
+      try {
+        scripted.answer = { data: { getMyProfile: { _id: 'x', status: 'active', role: 'courier' } } };
+        const session = await newSession(scripted.url);
+        await session.cache.setBool(SessionKeys.isLoggedIn, true);
+        expect((await launch(session)).published).toEqual([]);
+      } finally {
+        await scripted.close();
+      }
+      expect(nav.snacks).toEqual(['خطا در ارتباط']);
+    } finally {
+      uninstall();
+    }
+  });
+
+  it('updateActiveMode flips the flag on the server, showing isUpdating while it runs', async () => {
+    const session = await newSession(server.url);
+    await signInto(session, server.url, '09120000002', { isLoggedIn: true, acceptedDeliveryContract: true });
+    const { vm } = await launch(session);
+    const before = (vm.state as SplashScreenNavigateState).account!;
+    expect(before.isActive).toBe(false);
+
+    const seen: SplashScreenNavigateState[] = [];
+    vm.subscribe(() => seen.push(vm.state as SplashScreenNavigateState));
+    await vm.updateActiveMode();
+    expect(seen.map((s) => [s.type, s.isUpdating, s.account?.isActive])).toEqual([
+      ['active', true, false],
+      ['active', false, true],
+    ]);
+    expect(seen[0].account).toBe(before);
+
+    await vm.updateActiveMode();
+    expect((vm.state as SplashScreenNavigateState).account?.isActive).toBe(false);
+  });
+
+  it('updateActiveMode failure restores the previous state; before a decision it does nothing', async () => {
+    const session = await newSession(server.url);
+    const idle = new SplashScreenViewModel(new SplashRepository(session.graphql), session.cache);
+    let calls = 0;
+    idle.subscribe(() => calls++);
+    await idle.updateActiveMode();
+    expect(calls).toBe(0);
+
+    await signInto(session, server.url, '09120000003');
+    const { vm } = await launch(session);
+    const before = vm.state as SplashScreenNavigateState;
+    // the session ends on the server: the request now fails
+    await session.cache.remove(SessionKeys.token);
+    const seen: SplashScreenNavigateState[] = [];
+    vm.subscribe(() => seen.push(vm.state as SplashScreenNavigateState));
+    await vm.updateActiveMode();
+    expect(seen.map((s) => s.isUpdating)).toEqual([true, false]);
+    expect(seen[1].type).toBe(before.type);
+    expect(seen[1].account).toBe(before.account);
+
+    // a state without an account cannot be flipped either
+    const pending = await newSession(server.url);
+    await signInto(pending, server.url, '09120000004');
+    const p = (await launch(pending)).vm;
+    await p.updateActiveMode();
+    expect((p.state as SplashScreenNavigateState).isUpdating).toBe(false);
+    expect((p.state as SplashScreenNavigateState).type).toBe('pending');
+  });
+
+  it('after setAcceptDeliveryContract the next launch goes straight in', async () => {
+    const session = await newSession(server.url);
+    await signInto(session, server.url, '09120000001');
+    const first = await launch(session);
+    expect((first.vm.state as SplashScreenNavigateState).type).toBe('needAcceptDeliveryContract');
+    await first.vm.setAcceptDeliveryContract();
+    expect(session.backend.entries.get(SessionKeys.acceptedDeliveryContract)).toBe('true');
+    const second = await launch(session);
+    expect((second.vm.state as SplashScreenNavigateState).type).toBe('active');
+    expect((second.vm.state as SplashScreenNavigateState).account?.role).toBe('admin');
+  });
+});
