@@ -1,6 +1,9 @@
 import type { Platform } from './platform.js';
 import type { OrderRow } from './store.js';
 
+/** Unassigned orders the simulated customers let pile up before offers are repeated. */
+const MAX_WAITING_ORDERS = 12;
+
 export interface SimulatorOptions {
   /** Time between two rounds of new offers. */
   offerIntervalMs: number;
@@ -65,7 +68,15 @@ export class Simulator {
   offerRound(): OrderRow | null {
     const couriers = this.platform.availableCouriers().filter((c) => this.platform.pendingOffers(c.id) < this.maxOpenOffers);
     if (!couriers.length) return null;
-    const order = this.platform.createOrder('preparing_2');
+    // Once enough orders wait for a courier, those nobody took are offered again instead of new ones.
+    const db = this.platform.ctx.db;
+    const waiting = db
+      .prepare(
+        `SELECT * FROM orders WHERE deliveryId IS NULL AND status IN ('preparing_2', 'ready_3')
+         AND id NOT IN (SELECT orderId FROM offers) ORDER BY createdAt`,
+      )
+      .all() as OrderRow[];
+    const order = waiting.length >= MAX_WAITING_ORDERS ? waiting[0] : this.platform.createOrder('preparing_2');
     this.platform.offer(order, couriers);
     return order;
   }

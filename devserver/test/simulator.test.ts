@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BusEvents } from '../src/bus.js';
+import { Simulator } from '../src/simulator.js';
 import * as doc from './documents.js';
 import { gql, PHONES, signIn, useServer } from './helpers.js';
 
@@ -44,6 +45,18 @@ describe('simulator', () => {
     );
     expect(push.data).toMatchObject({ orderStatus: 'assigned_4', maxPreparationTimeInMin: '15', dateStatusReady: row.dateStatusReady });
     expect(push.notification!.title).toContain(`#${row.storedId}`);
+  });
+
+  it('offers waiting orders again instead of piling up new ones', async () => {
+    const { platform } = srv.s;
+    const sim = new Simulator(platform, { offerIntervalMs: 60_000, maxOpenOffers: 1000 });
+    for (let i = 0; i < 12; i++) platform.withdrawOrder(platform.createOrder().id);
+    srv.s.ctx.db.prepare('DELETE FROM offers').run();
+    const count = () => (srv.s.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const before = count();
+    const offered = sim.offerRound();
+    expect(count()).toBe(before);
+    expect(offered?.deliveryId).toBeNull();
   });
 
   it('stops with close(): no timer keeps running', async () => {
