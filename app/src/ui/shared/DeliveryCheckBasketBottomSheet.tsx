@@ -70,6 +70,7 @@ export function DeliveryCheckBasketBottomSheet({ order, onClosed }: Props) {
       isOpen={open}
       breakpoints={[0, 0.9]}
       initialBreakpoint={0.9}
+      expandToScroll={false}
       className="basket-sheet"
       onDidDismiss={onClosed}
       data-testid="basket-sheet"

@@ -1,0 +1,330 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openSignedIn, recordSounds } from './homeSession';
+
+// A courier with 32 seeded orders (two assigned, one picked up, one needing a call, the rest done).
+const COURIER = '09120000003';
+
+test.use({
+  launchOptions: { executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] },
+});
+test.describe.configure({ mode: 'serial' });
+
+interface DevOrder {
+  _id: string;
+  storedId: number;
+  status: string;
+}
+
+const STATUS_COLOURS: Record<string, string> = {
+  assigned_4: 'rgb(68, 138, 255)',
+  picked_up_5: 'rgb(63, 81, 181)',
+  delivered_6: 'rgb(76, 175, 80)',
+  needCall_8: 'rgb(255, 152, 0)',
+};
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function devOrders(page: Page): Promise<DevOrder[]> {
+  return (await (await page.request.get(`/__dev/orders?phone=${COURIER}`)).json()) as DevOrder[];
+}
+
+async function byNumber(page: Page, storedId: number): Promise<DevOrder> {
+  const o = (await devOrders(page)).find((x) => x.storedId === storedId);
+  if (!o) throw new Error(`no order #${storedId}`);
+  return o;
+}
+
+/** GraphQL documents the devserver received since the last clear. */
+async function documents(page: Page): Promise<string[]> {
+  return ((await (await page.request.get('/__dev/requests')).json()) as Array<{ query: string }>).map((r) => r.query);
+}
+
+/** Jalali day, month name and year of an instant in Tehran, from the platform's Persian calendar. */
+function jalaliLong(iso: string): string {
+  const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { timeZone: 'Asia/Tehran', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date(iso));
+  const get = (t: string) => Number(parts.find((p) => p.type === t)!.value);
+  const months = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+  return `${get('day')} ${months[get('month') - 1]} ${get('year')}`;
+}
+
+/** Signed in as the courier, with the socket up, on the orders tab. */
+async function openOrders(page: Page): Promise<void> {
+  const socket = page.waitForEvent('websocket');
+  await openSignedIn(page, COURIER);
+  await socket;
+  await page.locator('ion-tab-button[tab="order"]').click();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+}
+
+const card = (page: Page, id: string): Locator => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test('the orders tab lists the courier’s orders with Jalali dates and status colours; search and tabs filter', async ({ page }) => {
+  await openOrders(page);
+  const cards = page.getByTestId('order-card');
+  await expect(cards).toHaveCount(20);
+  await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText('2'); // two assigned orders
+
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token')!) as string);
+  const first = (
+    (await (
+      await page.request.post('/gql', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { query: 'query { orders(status: null, pagination: {search: null, page: 1, perPage: 1}) { _id storedId createdAt status } }' },
+      })
+    ).json()) as { data: { orders: Array<{ _id: string; storedId: number; createdAt: string; status: string }> } }
+  ).data.orders[0];
+  const top = cards.first();
+  await expect(top).toContainText(`سفارش: #${first.storedId} - تاریخ: ${jalaliLong(first.createdAt)}`);
+  await expect(top).toContainText(`شماره سفارش: ${first.storedId}`);
+  await shot(page, 'orders-list');
+
+  // status colours: the label and the frame of a delivered order are green
+  const delivered = (await devOrders(page)).find((o) => o.status === 'delivered_6')!;
+  const done = card(page, delivered._id);
+  await done.scrollIntoViewIfNeeded();
+  await expect(done.locator('.order-card__status')).toHaveText('تحویل مشتری');
+  await expect(done.locator('.order-card__status')).toHaveCSS('color', STATUS_COLOURS.delivered_6);
+  await expect(done).toHaveCSS('border-top-color', STATUS_COLOURS.delivered_6);
+  await expect(done.locator('.order-card__strip')).toHaveCSS('background-color', STATUS_COLOURS.delivered_6);
+  await expect(done.getByRole('button')).toHaveCount(0); // a delivered order has no buttons
+
+  // search: digits only, Persian digits become ASCII
+  await page.getByTestId('order-search-toggle').click();
+  const field = page.getByTestId('order-search');
+  await field.pressSequentially('ab۱۰۵۱');
+  await expect(field).toHaveValue('1051');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('سفارش: #1051');
+  await shot(page, 'orders-search');
+  await page.getByTestId('order-search-toggle').click();
+  await expect(page.getByText('سفارش ها', { exact: true }).first()).toBeVisible();
+
+  // tabs
+  await page.getByTestId('order-tab-2').click(); // نیاز به تماس
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first().locator('.order-card__status')).toHaveText('نیاز به تماس');
+  await expect(cards.first().locator('.order-card__status')).toHaveCSS('color', STATUS_COLOURS.needCall_8);
+  await page.getByTestId('order-tab-3').click(); // تحویل به مشتری
+  await expect(cards).toHaveCount(20);
+  for (const label of await cards.locator('.order-card__status').allTextContents()) expect(label).toBe('تحویل مشتری');
+  await shot(page, 'orders-delivered-tab');
+  await page.getByTestId('order-tab-0').click();
+  await expect(cards).toHaveCount(20);
+});
+
+test('an offer arrives first with its sound; a tap only hints; hold and "بله" accept; a withdrawal removes it', async ({ page }) => {
+  await recordSounds(page);
+  await openOrders(page);
+  await page.getByTestId('order-tab-1').click();
+  await expect(page.getByTestId('suggested-list')).toBeVisible();
+
+  const offer = async () =>
+    ((await (await page.request.post('/__dev/offer', { data: { phone: COURIER } })).json()) as { order: { _id: string; storedId: number } }).order;
+  const a = await offer();
+  const offers = page.getByTestId('order-suggested');
+  await expect(offers).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played.length)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { played: string[] }).played[0])).toContain('new_order_sound');
+  const b = await offer();
+  await expect(offers).toHaveCount(2);
+  await expect(offers.first()).toContainText(`سفارش #${b.storedId}`);
+  await expect(offers.nth(1)).toContainText(`سفارش #${a.storedId}`);
+  await expect(offers.first()).toContainText('مبلغ کل: ');
+  await shot(page, 'offers');
+
+  // a tap shows the hint and sends nothing
+  await page.request.delete('/__dev/requests');
+  await offers.first().getByTestId('order-accept').click();
+  await expect(page.getByText('برای پذیرفتن سفارش دکمه را نگه دارید!')).toBeVisible();
+  await expect(page).toHaveURL(/\/order$/);
+  expect((await documents(page)).filter((q) => q.includes('acceptOrderSuggestion'))).toHaveLength(0);
+
+  // a long press asks, "خیر" sends nothing, "بله" accepts
+  await longPress(page, offers.first().getByTestId('order-accept'));
+  await expect(page.getByText('ارجاع به پیک', { exact: true }).last()).toBeVisible();
+  await shot(page, 'offer-confirm');
+  await page.getByRole('button', { name: 'خیر' }).click();
+  await expect(page.getByRole('button', { name: 'بله' })).toHaveCount(0);
+  expect((await documents(page)).filter((q) => q.includes('acceptOrderSuggestion'))).toHaveLength(0);
+
+  await longPress(page, offers.first().getByTestId('order-accept'));
+  await page.getByRole('button', { name: 'بله' }).click();
+  await expect(page.getByText('سفارش به شما تعلق گرفت!')).toBeVisible();
+  const accepted = (await documents(page)).filter((q) => q.includes('acceptOrderSuggestion'));
+  expect(accepted).toHaveLength(1);
+  expect(accepted[0]).toContain(`"${b._id}"`);
+  expect((await byNumber(page, b.storedId)).status).toBe('assigned_4');
+
+  // the server's withdrawal takes the other offer away
+  const before = await offers.count();
+  await page.request.post('/__dev/withdraw', { data: { orderId: a._id } });
+  await expect(offers.filter({ hasText: `سفارش #${a.storedId}` })).toHaveCount(0);
+  expect(await offers.count()).toBeLessThan(before);
+  await shot(page, 'offers-after');
+});
+
+test('the basket check refuses until every line, add-on and the note is ticked, then marks the order picked up', async ({ page }) => {
+  await openOrders(page);
+  const target = await byNumber(page, 1053); // assigned, ready, with a note
+  const c = card(page, target._id);
+  await c.scrollIntoViewIfNeeded();
+  await expect(card(page, (await byNumber(page, 1057))._id).getByTestId('order-basket-check')).toHaveCount(0); // not ready yet
+
+  await c.getByTestId('order-basket-check').click();
+  const sheet = page.locator('ion-modal.basket-sheet');
+  await expect(sheet.getByText('سبد محصولات')).toBeVisible();
+  await shot(page, 'basket-open');
+
+  await sheet.getByTestId('basket-confirm').click();
+  await expect(page.getByText('گزینه توضیحات خوانده نشده است!')).toBeVisible();
+  await sheet.getByTestId('basket-description').click();
+  const lines = sheet.getByTestId('basket-line');
+  const addOns = sheet.getByTestId('basket-addon');
+  const n = await lines.count();
+  const s = await addOns.count();
+  expect(n + s).toBeGreaterThan(1);
+  await lines.first().click();
+  await sheet.getByTestId('basket-confirm').click();
+  await expect(page.getByText('لطفا تمامی اقلام انتخاب کنید')).toBeVisible();
+  // unticking and ticking again counts once
+  await lines.first().click();
+  await lines.first().click();
+  for (let i = 1; i < n; i++) await lines.nth(i).click();
+  for (let i = 0; i < s; i++) await addOns.nth(i).click();
+  await expect(sheet.locator('ion-checkbox.checkbox-checked')).toHaveCount(n + s + 1);
+  await shot(page, 'basket-ticked');
+  await page.request.delete('/__dev/requests');
+  await sheet.getByTestId('basket-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(c.locator('.order-card__status')).toHaveText('تحویل گرفته شده توسط پیک');
+  await expect(c.locator('.order-card__status')).toHaveCSS('color', STATUS_COLOURS.picked_up_5);
+  const sent = (await documents(page)).filter((q) => q.includes('updateOrderStatus'));
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toContain('picked_up_5');
+  expect((await byNumber(page, 1053)).status).toBe('picked_up_5');
+  await shot(page, 'basket-done');
+});
+
+test('a sheet closed without confirming keeps no marks', async ({ page }) => {
+  await openOrders(page);
+  const c = card(page, (await byNumber(page, 1057))._id);
+  // 1057 is not ready: give it a ready time through the dev API so it can be checked
+  await page.request.post('/__dev/ready', { data: { orderId: (await byNumber(page, 1057))._id } });
+  await page.getByTestId('order-tab-0').click();
+  await c.getByTestId('order-basket-check').click();
+  const sheet = page.locator('ion-modal.basket-sheet');
+  await sheet.getByTestId('basket-line').first().click();
+  await expect(sheet.locator('ion-checkbox.checkbox-checked')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await c.getByTestId('order-basket-check').click();
+  await expect(page.locator('ion-modal.basket-sheet').getByTestId('basket-line').first()).toBeVisible();
+  await expect(page.locator('ion-modal.basket-sheet ion-checkbox.checkbox-checked')).toHaveCount(0);
+});
+
+test('"نیاز به تماس" asks first; "خیر" sends nothing and "بله" flags the order', async ({ page }) => {
+  await openOrders(page);
+  const target = await byNumber(page, 1051); // picked up
+  const c = card(page, target._id);
+  await c.scrollIntoViewIfNeeded();
+  await page.request.delete('/__dev/requests');
+  await c.getByTestId('order-need-call').click();
+  await expect(page.getByText('" سفارش اطمینان دارید؟', { exact: false })).toBeVisible();
+  await shot(page, 'need-call-confirm');
+  await page.getByRole('button', { name: 'خیر' }).click();
+  await expect(page.getByRole('button', { name: 'بله' })).toHaveCount(0);
+  expect((await documents(page)).filter((q) => q.includes('updateOrderStatus'))).toHaveLength(0);
+
+  await c.getByTestId('order-need-call').click();
+  await page.getByRole('button', { name: 'بله' }).click();
+  await expect(c.locator('.order-card__status')).toHaveText('نیاز به تماس');
+  await expect(c.getByRole('button')).toHaveCount(0);
+  const sent = (await documents(page)).filter((q) => q.includes('updateOrderStatus'));
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatch(/updateOrderStatus\(orderId: "[^"]+", status: needCall_8\)/);
+  expect((await byNumber(page, 1051)).status).toBe('needCall_8');
+});
+
+test('a card opens the status page; back finds the tab where it was, without fetching again', async ({ page }) => {
+  await openOrders(page);
+  const content = page.locator('.order-page ion-content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 1500));
+  await page.waitForTimeout(300);
+  const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  expect(scrolled).toBeGreaterThan(1000);
+
+  const visible = page.getByTestId('order-card').filter({ has: page.locator('.order-card__status') });
+  const target = (await page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>('.order-page [data-testid="order-card"]')];
+    const hit = cards.find((c) => {
+      const r = c.getBoundingClientRect();
+      return r.top > 120 && r.bottom < 800;
+    });
+    return hit?.dataset.orderId ?? null;
+  }))!;
+  expect(target).toBeTruthy();
+  void visible;
+  const orders = await devOrders(page);
+  const order = orders.find((o) => o._id === target)!;
+
+  await page.request.delete('/__dev/requests');
+  await card(page, target).locator('.order-card__header').click();
+  await expect(page).toHaveURL(/\/orderStatus$/);
+  const sentence = page.getByTestId('status-sentence');
+  await expect(sentence).toContainText(`سفارش #${order.storedId} `);
+  await expect(sentence).toContainText('ثبت شده است و در حال حاضر در وضعیت');
+  await expect(page.getByTestId('status-details')).toContainText('مجموع اقلام:');
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await shot(page, 'status-page');
+  if (order.status !== 'delivered_6') {
+    await page.getByTestId('status-map').scrollIntoViewIfNeeded();
+    await shot(page, 'status-page-shop');
+  } else {
+    await expect(page.getByTestId('status-shop')).toHaveCount(0);
+  }
+
+  await page.getByTestId('status-back').click();
+  await expect(page).toHaveURL(/\/order$/);
+  await expect(card(page, target)).toBeVisible();
+  const after = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  expect(Math.abs(after - scrolled)).toBeLessThan(2);
+  await page.waitForTimeout(500);
+  expect((await documents(page)).filter((q) => q.includes('orders('))).toHaveLength(0);
+  await shot(page, 'back-to-orders');
+});
+
+test('an order on its way shows the address and the shop, and "نمایش روی نقشه" opens the shop’s position', async ({ page, context }) => {
+  await context.route('https://**/*', (route) => route.fulfill({ status: 200, body: 'map' }));
+  await openOrders(page);
+  const target = await byNumber(page, 1057);
+  await card(page, target._id).locator('.order-card__header').click();
+  await expect(page.getByTestId('status-billing')).toContainText('آدرس صورتحساب');
+  await expect(page.getByTestId('status-billing')).toContainText('طبقه: ');
+  await expect(page.getByTestId('status-shop')).toContainText('اطلاعات فروشگاه');
+  await page.getByTestId('status-map').scrollIntoViewIfNeeded();
+  await shot(page, 'status-page-shop');
+
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token')!) as string);
+  const vendor = (
+    (await (
+      await page.request.post('/gql', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { query: 'query { orders(status: assigned_4, pagination: {search: "1057", page: 1, perPage: 5}) { storedId vendor { latitude longitude } } }' },
+      })
+    ).json()) as { data: { orders: Array<{ storedId: number; vendor: { latitude: number; longitude: number } }> } }
+  ).data.orders.find((o) => o.storedId === 1057)!.vendor;
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('status-map').click();
+  const opened = await popup;
+  expect(decodeURIComponent(opened.url())).toContain(`?api=1&query=${vendor.latitude},${vendor.longitude}`);
+});
