@@ -17,13 +17,14 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: join(appDir, 'test-results'),
+  // one folder per port: parallel runs (one port each) never clear each other's results
+  outputDir: join(appDir, 'test-results', String(port)),
   fullyParallel: false,
   workers: 1,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['html', { outputFolder: join(appDir, 'playwright-report'), open: 'never' }]],
+  reporter: [['list'], ['html', { outputFolder: join(appDir, 'playwright-report', String(port)), open: 'never' }]],
   use: {
     baseURL,
     ...devices['Pixel 7'],

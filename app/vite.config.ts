@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicComponentSplit } from './vite/ionicComponentSplit';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [ionicComponentSplit(), react()],
   base: '/',
   build: {
     target: 'es2022',
