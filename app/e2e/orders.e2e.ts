@@ -263,7 +263,6 @@ test('a card opens the status page; back finds the tab where it was, without fet
   const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
   expect(scrolled).toBeGreaterThan(1000);
 
-  const visible = page.getByTestId('order-card').filter({ has: page.locator('.order-card__status') });
   const target = (await page.evaluate(() => {
     const cards = [...document.querySelectorAll<HTMLElement>('.order-page [data-testid="order-card"]')];
     const hit = cards.find((c) => {
@@ -273,7 +272,6 @@ test('a card opens the status page; back finds the tab where it was, without fet
     return hit?.dataset.orderId ?? null;
   }))!;
   expect(target).toBeTruthy();
-  void visible;
   const orders = await devOrders(page);
   const order = orders.find((o) => o._id === target)!;
 

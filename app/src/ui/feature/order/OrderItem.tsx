@@ -10,7 +10,7 @@ import { NullableImage } from '../../shared/NullableImage';
 import { Utils } from '../../shared/Utils';
 import { COUNTDOWN_PURPLE } from './orderCountdown';
 import { OrderItemActions } from './OrderItemActions';
-import { useNearlyExpired } from './orderTimers';
+import { useCountdownPhase, type CountdownPhase } from './orderTimers';
 import { ProductChips } from './ProductChips';
 
 /** "#1052": the running number's integer part, 0 when absent. */
@@ -24,9 +24,8 @@ export function courierName(delivery: DeliveryModel | undefined): string {
 }
 
 /** The order card's frame colour: purple once its countdown is nearly out, unless delivered. */
-export function useCardBorderColor(order: OrderModel, status: OrderStatusEnum | undefined): string {
-  const nearlyExpired = useNearlyExpired(order.id);
-  return nearlyExpired && status !== 'delivered_6' ? COUNTDOWN_PURPLE : Utils.orderStatus(status ?? '').color;
+export function cardBorderColor(phase: CountdownPhase, status: OrderStatusEnum | undefined): string {
+  return phase === 'nearlyExpired' && status !== 'delivered_6' ? COUNTDOWN_PURPLE : Utils.orderStatus(status ?? '').color;
 }
 
 export interface OrderItemProps {
@@ -100,7 +99,8 @@ const Body = memo(function Body({ order, delivery, status }: { order: OrderModel
 /** One order of the orders tab. Memoised: it redraws when its own fields or countdown change. */
 export const OrderItem = memo(function OrderItem(props: OrderItemProps) {
   const { order, role, status, delivery, preparing, ready, minutes, updating, onOpen } = props;
-  const border = useCardBorderColor(order, status);
+  const phase = useCountdownPhase(order.id);
+  const border = cardBorderColor(phase, status);
   const strip = Utils.orderStatus(status ?? '').color;
   return (
     <div
@@ -124,7 +124,7 @@ export const OrderItem = memo(function OrderItem(props: OrderItemProps) {
             <IonSpinner name="circular" />
           </div>
         ) : (
-          <OrderItemActions order={order} role={role} status={status} preparing={preparing} ready={ready} minutes={minutes} />
+          <OrderItemActions order={order} role={role} status={status} countdown={phase} preparing={preparing} ready={ready} minutes={minutes} />
         )}
       </div>
     </div>

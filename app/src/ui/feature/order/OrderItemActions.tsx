@@ -4,16 +4,17 @@ import scooterIcon from '@material-design-icons/svg/filled/delivery_dining.svg';
 import basketIcon from '@material-design-icons/svg/filled/shopping_basket.svg';
 import pinIcon from '@material-design-icons/svg/filled/pin.svg';
 import phoneIcon from '@material-design-icons/svg/filled/call.svg';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { DeliveryRoleEnum, OrderStatusEnum } from '../../../core/enums';
 import { log } from '../../../core/log';
 import { viewModels } from '../../../core/registry/viewModels';
 import type { OrderModel } from '../../../domain/models';
 import { presentOverlay } from '../../shared/dialogHost';
 import { Utils } from '../../shared/Utils';
-import { countdownLook } from './orderCountdown';
+import { countdownColor, countdownPrefix } from './orderCountdown';
+import { observeVisibility } from './observeVisibility';
 import { orderSheets } from './orderSheets';
-import { useHasCountdown, useOrderCountdownTask, useOrderTimer } from './orderTimers';
+import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
 
 const NEED_CALL_ORANGE = '#FF9800';
@@ -28,32 +29,62 @@ export interface OrderItemActionsProps {
   role: DeliveryRoleEnum | undefined;
   /** The order's status when drawn (the order is patched in place; this makes the row redraw). */
   status: OrderStatusEnum | undefined;
+  /** The order's countdown phase (the card follows its entry and passes it on). */
+  countdown: CountdownPhase;
   /** The order's countdown times when drawn, for the same reason. */
   preparing?: number;
   ready?: number;
   minutes?: number;
 }
 
-/** Keeps the order's countdown in step with the clock; draws nothing. */
-function CountdownTask({ order }: { order: OrderModel }) {
-  const remaining = useOrderTimer(order.id);
-  useOrderCountdownTask(order, remaining);
-  return null;
+/**
+ * The countdown text. It changes every second on every running card, so it is written straight
+ * into its node on each tick of its own entry instead of redrawing through React, and only while it
+ * is on screen (a card scrolled into view gets the current value at once).
+ */
+function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const index = timerIndex();
+    const key = orderId ?? '';
+    // One text node whose characters change: cheaper than replacing the node each second.
+    const text = document.createTextNode('');
+    el.replaceChildren(text);
+    let visible = true;
+    const write = () => {
+      text.data = prefix + Utils.formatDuration(index.get(key) ?? 0);
+    };
+    write();
+    const unsubscribe = index.subscribe(key, () => {
+      if (visible) write();
+    });
+    const unobserve = observeVisibility(el, (v) => {
+      visible = v;
+      if (v) write();
+    });
+    return () => {
+      unsubscribe();
+      unobserve();
+    };
+  }, [orderId, prefix]);
+  return <span ref={ref} className="order-action__countdown" />;
 }
 
-function CountdownButton({ order, status }: { order: OrderModel; status: OrderStatusEnum | undefined }) {
-  const remaining = useOrderTimer(order.id);
-  if (remaining === undefined) return null;
-  const look = countdownLook(order, remaining, Utils.orderStatus(status ?? '').color);
+function CountdownButton({ order, status, nearlyExpired }: { order: OrderModel; status: OrderStatusEnum | undefined; nearlyExpired: boolean }) {
+  // Only the colour's inputs redraw the button: the ride, or 299 seconds or fewer left.
+  const color = countdownColor(order, nearlyExpired, Utils.orderStatus(status ?? '').color);
+  const prefix = countdownPrefix(order);
   return (
     <IonButton
       size="small"
       className="order-action order-action--countdown"
-      style={{ '--background': look.color, '--background-activated': look.color } as React.CSSProperties}
+      style={{ '--background': color, '--background-activated': color } as React.CSSProperties}
       data-testid="order-countdown"
     >
       <IonIcon slot="start" src={timerIcon} aria-hidden="true" />
-      <span className="order-action__countdown">{look.text}</span>
+      <CountdownText orderId={order.id} prefix={prefix} />
     </IonButton>
   );
 }
@@ -74,8 +105,9 @@ async function askNeedCall(order: OrderModel): Promise<void> {
 }
 
 /** The buttons under an order card, by status and role, with the card's countdown. */
-export const OrderItemActions = memo(function OrderItemActions({ order, role, status }: OrderItemActionsProps) {
-  const hasCountdown = useHasCountdown(order.id);
+export const OrderItemActions = memo(function OrderItemActions({ order, role, status, countdown: phase }: OrderItemActionsProps) {
+  useOrderCountdownTask(order);
+  const hasCountdown = phase !== 'none';
   const loaded = role !== undefined;
   const countdown = COUNTDOWN_STATUSES.includes(status) && hasCountdown;
   const assign = role === 'admin' && ASSIGN_STATUSES.includes(status);
@@ -87,8 +119,7 @@ export const OrderItemActions = memo(function OrderItemActions({ order, role, st
 
   return (
     <div className="order-actions" onClick={stop}>
-      <CountdownTask order={order} />
-      {countdown && <CountdownButton order={order} status={status} />}
+      {countdown && <CountdownButton order={order} status={status} nearlyExpired={phase === 'nearlyExpired'} />}
       {assign && (
         <IonButton
           size="small"

@@ -13,7 +13,8 @@ import type { OrderModel } from '../../../domain/models';
 import { jalaliLongDate, toJalaliDateTime } from '../../shared/jalali';
 import { NullableImage } from '../../shared/NullableImage';
 import { Utils } from '../../shared/Utils';
-import { courierName, orderNumber, useCardBorderColor } from './OrderItem';
+import { cardBorderColor, courierName, orderNumber } from './OrderItem';
+import { useCountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
 import { ProductChips } from './ProductChips';
 import { useLongPress } from './useLongPress';
@@ -37,7 +38,7 @@ async function confirmAndAccept(order: OrderModel): Promise<void> {
 /** An order offered over the socket; held to accept. */
 export const OrderSuggested = memo(function OrderSuggested({ order, onOpen }: { order: OrderModel; onOpen: (o: OrderModel) => void }) {
   const status = order.status;
-  const border = useCardBorderColor(order, status);
+  const border = cardBorderColor(useCountdownPhase(order.id), status);
   const chip = OrderStatusModel.fromSwitch(status ?? '');
   const created = toJalaliDateTime(order.createdAt);
   const address = order.userAddress;

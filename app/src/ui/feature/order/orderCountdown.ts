@@ -55,10 +55,19 @@ export interface CountdownLook {
   color: string;
 }
 
+/** Background of the countdown button: blue on the way, purple when nearly out, else the status colour. */
+export function countdownColor(order: Times, nearlyExpired: boolean, statusColor: string, now: number = Date.now()): string {
+  return isOnTheWay(order, now) ? ON_THE_WAY_BLUE : nearlyExpired ? COUNTDOWN_PURPLE : statusColor;
+}
+
+export function countdownPrefix(order: Times, now: number = Date.now()): string {
+  return isOnTheWay(order, now) ? ON_THE_WAY_PREFIX : PREPARING_PREFIX;
+}
+
 /** Text and background of the countdown button. */
 export function countdownLook(order: Times, remainingSeconds: number, statusColor: string, now: number = Date.now()): CountdownLook {
-  const onTheWay = isOnTheWay(order, now);
-  const text = (onTheWay ? ON_THE_WAY_PREFIX : PREPARING_PREFIX) + Utils.formatDuration(remainingSeconds);
-  const color = onTheWay ? ON_THE_WAY_BLUE : remainingSeconds <= WARNING_SECONDS ? COUNTDOWN_PURPLE : statusColor;
-  return { text, color };
+  return {
+    text: countdownPrefix(order, now) + Utils.formatDuration(remainingSeconds),
+    color: countdownColor(order, remainingSeconds <= WARNING_SECONDS, statusColor, now),
+  };
 }

@@ -1,6 +1,6 @@
 // Per-order access to the shared countdowns. Every running countdown publishes once a second, and
 // the countdown list publishes as a whole; a card must not redraw for other orders' ticks. This
-// index follows the list, finds the entries that changed and tells only their cards, once a frame.
+// index follows the list, finds the entries that changed and tells only their cards.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { viewModels } from '../../../core/registry/viewModels';
 import type { OrderModel } from '../../../domain/models';
@@ -10,15 +10,10 @@ import { countdownSeconds, WARNING_SECONDS } from './orderCountdown';
 
 type Listener = () => void;
 
-const schedule: (f: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? (f) => requestAnimationFrame(() => f()) : (f) => setTimeout(f, 0);
-
 export class TimerIndex {
   private readonly values = new Map<string, number>();
   private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly dirty = new Set<string>();
   private previous: readonly TimerModel[] = [];
-  private flushQueued = false;
 
   constructor(readonly timers: TimerViewModel) {
     this.read();
@@ -43,27 +38,18 @@ export class TimerIndex {
   private read(): void {
     const next = this.timers.state.timers;
     const prev = this.previous;
+    this.previous = next;
     // Entries are appended and replaced one at a time, never reordered: unchanged ones keep their object.
+    const changed: string[] = [];
     for (let i = 0; i < next.length; i++) {
       const entry = next[i];
       if (i < prev.length && prev[i] === entry) continue;
       if (this.values.get(entry.timerId) !== entry.remainingSeconds) {
         this.values.set(entry.timerId, entry.remainingSeconds);
-        this.dirty.add(entry.timerId);
+        changed.push(entry.timerId);
       }
     }
-    this.previous = next;
-    if (this.dirty.size > 0 && !this.flushQueued) {
-      this.flushQueued = true;
-      schedule(() => this.flush());
-    }
-  }
-
-  private flush(): void {
-    this.flushQueued = false;
-    const keys = [...this.dirty];
-    this.dirty.clear();
-    for (const key of keys) {
+    for (const key of changed) {
       const set = this.listeners.get(key);
       if (set) for (const l of [...set]) l();
     }
@@ -88,43 +74,48 @@ export function useOrderTimerValue<T>(orderId: string | undefined, select: (rema
 }
 
 const identity = (r: number | undefined) => r;
-const nearlyExpired = (r: number | undefined) => r !== undefined && r <= WARNING_SECONDS;
-const present = (r: number | undefined) => r !== undefined;
 
 /** Seconds left on the order's countdown, or undefined while it has none. */
 export function useOrderTimer(orderId: string | undefined): number | undefined {
   return useOrderTimerValue(orderId, identity);
 }
 
-/** The order has a countdown entry with 299 seconds or fewer left (0 included). */
-export function useNearlyExpired(orderId: string | undefined): boolean {
-  return useOrderTimerValue(orderId, nearlyExpired);
+/** No countdown entry, a running one, or one with 299 seconds or fewer left (0 included). */
+export type CountdownPhase = 'none' | 'running' | 'nearlyExpired';
+
+export function countdownPhase(remaining: number | undefined): CountdownPhase {
+  return remaining === undefined ? 'none' : remaining <= WARNING_SECONDS ? 'nearlyExpired' : 'running';
 }
 
-/** The order has a countdown entry at all. */
-export function useHasCountdown(orderId: string | undefined): boolean {
-  return useOrderTimerValue(orderId, present);
+/** The order's countdown phase; redraws only when the phase changes, not at every tick. */
+export function useCountdownPhase(orderId: string | undefined): CountdownPhase {
+  return useOrderTimerValue(orderId, countdownPhase);
 }
 
 /**
  * Sets the order's countdown afresh from the clock whenever the card is drawn anew (the order's
  * times change) and at each tick of its entry: a ticker that drifted from the clock is restarted
- * at the clock's value; one that agrees is left running.
+ * at the clock's value; one that agrees is left running. The ticks are followed outside React, so
+ * they cost no redraw.
  */
-export function useOrderCountdownTask(order: OrderModel, remaining: number | undefined): void {
+export function useOrderCountdownTask(order: OrderModel): void {
   const id = order.id;
   const preparing = order.dateStatusPreparing?.getTime();
   const ready = order.dateStatusReady?.getTime();
   const minutes = order.maxPreparationTimeInMin;
   useEffect(() => {
     if (!id) return;
-    const seconds = countdownSeconds(order);
-    if (seconds === undefined) return;
-    const timers = timerIndex().timers;
-    if (remaining === seconds && timers.isRunning(id)) return;
-    timers.addTimer(id, seconds);
-    timers.startTimer(id);
+    const index = timerIndex();
+    const sync = () => {
+      const seconds = countdownSeconds(order);
+      if (seconds === undefined) return;
+      if (index.get(id) === seconds && index.timers.isRunning(id)) return;
+      index.timers.addTimer(id, seconds);
+      index.timers.startTimer(id);
+    };
+    sync();
+    return index.subscribe(id, sync);
     // `order` is read for its times only, which are the dependencies.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, preparing, ready, minutes, remaining]);
+  }, [id, preparing, ready, minutes]);
 }

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import receiptIcon from '@material-design-icons/svg/outlined/receipt_long.svg';
 import homeIcon from '@material-design-icons/svg/outlined/home.svg';
 import infoIcon from '@material-design-icons/svg/outlined/info.svg';
