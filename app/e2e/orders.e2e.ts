@@ -255,7 +255,7 @@ test('"نیاز به تماس" asks first; "خیر" sends nothing and "بله" f
   expect((await byNumber(page, 1051)).status).toBe('needCall_8');
 });
 
-test('a card opens the status page; back finds the tab where it was, without fetching again', async ({ page }) => {
+test('a card opens the status page with that order', async ({ page }) => {
   await openOrders(page);
   const content = page.locator('.order-page ion-content');
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 1500));
@@ -291,6 +291,21 @@ test('a card opens the status page; back finds the tab where it was, without fet
     await expect(page.getByTestId('status-shop')).toHaveCount(0);
   }
 
+});
+
+test('back from the status page finds the orders tab where it was, without fetching again', async ({ page }) => {
+  await openOrders(page);
+  const content = page.locator('.order-page ion-content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 1500));
+  await page.waitForTimeout(300);
+  const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  const target = (await page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>('.order-page [data-testid="order-card"]')];
+    return cards.find((c) => c.getBoundingClientRect().top > 120 && c.getBoundingClientRect().bottom < 800)?.dataset.orderId ?? null;
+  }))!;
+  await page.request.delete('/__dev/requests');
+  await card(page, target).locator('.order-card__header').click();
+  await expect(page).toHaveURL(/\/orderStatus$/);
   await page.getByTestId('status-back').click();
   await expect(page).toHaveURL(/\/order$/);
   await expect(card(page, target)).toBeVisible();
@@ -325,4 +340,20 @@ test('an order on its way shows the address and the shop, and "نمایش روی
   await page.getByTestId('status-map').click();
   const opened = await popup;
   expect(decodeURIComponent(opened.url())).toContain(`?api=1&query=${vendor.latitude},${vendor.longitude}`);
+});
+
+test('an administrator gets seven tabs, the courier buttons and no basket or code buttons', async ({ page }) => {
+  await openSignedIn(page, '09120000001');
+  await page.locator('ion-tab-button[tab="order"]').click();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await expect(page.locator('[data-testid^="order-tab-"]')).toHaveCount(7);
+  await expect(page.getByTestId('order-tab-1')).toHaveText('در حال آماده\u200cسازی');
+  const preparing = await page.locator('[data-testid="order-card"] .order-card__status', { hasText: 'در حال آماده\u200cسازی' }).count();
+  await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText(String(preparing));
+  await expect(page.getByTestId('order-basket-check')).toHaveCount(0);
+  await expect(page.getByText('وارد کردن کد سفارش')).toHaveCount(0);
+  await expect(page.getByText('تغییر پیک ارجاع شده').first()).toBeVisible();
+  await page.getByTestId('order-tab-1').click();
+  await expect(page.getByText('انتخاب پیک').first()).toBeVisible();
+  await shot(page, 'admin-orders');
 });
