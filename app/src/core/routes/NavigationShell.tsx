@@ -1,5 +1,5 @@
-import { IonRouterOutlet, IonTabs } from '@ionic/react';
-import type { ComponentType } from 'react';
+import { IonRouterOutlet, IonTabs, useIonViewDidEnter } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { SHELL_PAGE_CLASS } from './appTransition';
 import { EmptyPage } from './EmptyPage';
@@ -7,10 +7,61 @@ import { HomeButtonNavigationBar } from './HomeButtonNavigationBar';
 import { branchPages, isOverTabsPath, topLevelRoutes } from './routeTable';
 import { BranchPaths, useRoutingConfig, type BranchPath } from './routingConfig';
 
+/** Told by each routed page of the shell when it has entered, with the route's path. */
+const EnteredContext = createContext<(path: string) => void>(() => undefined);
+
+/** Reports the route's page entering to the shell (see useOnlyCurrentPageShown). */
+function ShellRoute({ path, children }: { path: string; children: ReactNode }) {
+  const entered = useContext(EnteredContext);
+  useIonViewDidEnter(() => entered(path));
+  return <>{children}</>;
+}
+
 /** A branch page, or an empty page when the current configuration has no such branch. */
 function Branch({ path, Page }: { path: BranchPath; Page: ComponentType }) {
   const config = useRoutingConfig();
   return config.branches.includes(path) ? <Page /> : <EmptyPage title="" />;
+}
+
+/**
+ * Once the current route's page has entered, no other page of the shell's outlet stays
+ * shown. Ionic misses the leaving page on the first tab switch after the shell was entered
+ * by a replace (the launch decision's jump), and a page that finishes entering after the
+ * user has already switched tabs would be drawn over the new one.
+ */
+function useOnlyCurrentPageShown(outlet: React.RefObject<HTMLIonRouterOutletElement | null>, pathname: string) {
+  const lastEntered = useRef<HTMLElement | null>(null);
+  const current = useRef(pathname);
+  current.current = pathname;
+
+  useEffect(() => {
+    const el = outlet.current;
+    if (!el) return;
+    // lifecycle events do not bubble: the capture phase sees them before the page's own hooks run
+    const onEntered = (event: Event) => {
+      const target = event.target as HTMLElement;
+      if (target.parentElement === el) lastEntered.current = target;
+    };
+    el.addEventListener('ionViewDidEnter', onEntered, true);
+    return () => el.removeEventListener('ionViewDidEnter', onEntered, true);
+  }, [outlet]);
+
+  return useCallback(
+    (path: string) => {
+      const el = outlet.current;
+      const entered = lastEntered.current;
+      if (!el || !entered || entered.parentElement !== el) return;
+      const shown = (page: Element) => page.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden');
+      const hide = (page: Element) => {
+        page.classList.add('ion-page-hidden');
+        page.setAttribute('aria-hidden', 'true');
+      };
+      const others = Array.from(el.children).filter((page) => page !== entered && shown(page));
+      if (path === current.current) others.forEach(hide);
+      else if (others.length > 0) hide(entered); // entered too late: the location has moved on
+    },
+    [outlet],
+  );
 }
 
 /**
@@ -20,20 +71,41 @@ function Branch({ path, Page }: { path: BranchPath; Page: ComponentType }) {
  */
 export function NavigationShell() {
   const { pathname } = useLocation();
+  const outlet = useRef<HTMLIonRouterOutletElement>(null);
+  const entered = useOnlyCurrentPageShown(outlet, pathname);
+  const branch = (path: BranchPath) => (
+    <ShellRoute path={path}>
+      <Branch path={path} Page={branchPages[path]} />
+    </ShellRoute>
+  );
   return (
-    <IonTabs className={SHELL_PAGE_CLASS}>
-      <IonRouterOutlet>
-        {(Object.values(BranchPaths) as BranchPath[]).map((path) => (
-          <Route key={path} path={path} element={<Branch path={path} Page={branchPages[path]} />} />
-        ))}
-        {topLevelRoutes
-          .filter((r) => r.overTabs)
-          .map(({ path, Page }) => (
-            <Route key={path} path={path} element={<Page />} />
-          ))}
-        <Route path="*" element={<Navigate to={BranchPaths.home} replace />} />
-      </IonRouterOutlet>
-      <HomeButtonNavigationBar hidden={isOverTabsPath(pathname)} />
-    </IonTabs>
+    <EnteredContext.Provider value={entered}>
+      <IonTabs className={SHELL_PAGE_CLASS}>
+        <IonRouterOutlet ref={outlet}>
+          {(Object.values(BranchPaths) as BranchPath[]).map((path) =>
+            path === BranchPaths.home ? (
+              <Route key={path} index element={branch(path)} />
+            ) : (
+              <Route key={path} path={path} element={branch(path)} />
+            ),
+          )}
+          {topLevelRoutes
+            .filter((r) => r.overTabs)
+            .map(({ path, Page }) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <ShellRoute path={path}>
+                    <Page />
+                  </ShellRoute>
+                }
+              />
+            ))}
+          <Route path="*" element={<Navigate to={BranchPaths.home} replace />} />
+        </IonRouterOutlet>
+        <HomeButtonNavigationBar hidden={isOverTabsPath(pathname)} />
+      </IonTabs>
+    </EnteredContext.Provider>
   );
 }

@@ -1,0 +1,264 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// Launch decision, sign-in, contract, shells and session end, in the built app against the devserver.
+
+const COURIER_ACTIVE = '09120000003';
+const COURIER_INACTIVE = '09120000002';
+const ADMIN = '09120000001';
+const PENDING = '09120000004';
+
+async function otp(request: APIRequestContext, phone: string): Promise<string> {
+  const { code } = (await (await request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
+  return code;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** The visible page of the top-level outlet (or of the shell's outlet). */
+function visiblePage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-title').last();
+}
+
+/** Signs in through the two screens as a person would; the code comes from the dev API. */
+async function signInThroughScreens(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL('**/login', { timeout: 10_000 });
+  await page.getByTestId('phone').locator('input').fill(phone);
+  await page.getByTestId('accept').click();
+  await page.getByTestId('login').click();
+  await page.waitForURL('**/enterCode');
+  const code = await otp(page.request, phone);
+  await page.getByTestId('code').locator('input').first().click();
+  await page.keyboard.type(code);
+}
+
+/** A signed-in session written into the app's preferences before the app starts. */
+async function openSignedIn(page: Page, phone: string, contract = true): Promise<void> {
+  const gql = async (query: string) =>
+    (await (await page.request.post('/gql', { data: { query } })).json()) as { data?: Record<string, { accessToken?: string }> };
+  await gql(`mutation { otp(phoneNumber: "${phone}") { success } }`);
+  const code = await otp(page.request, phone);
+  const token = (await gql(`mutation { verifyOtp(phoneNumber: "${phone}", code: ${code}) { accessToken } }`)).data?.verifyOtp
+    ?.accessToken;
+  expect(token).toBeTruthy();
+  await page.addInitScript(
+    ({ t, c }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+      localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
+      if (c) localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
+    },
+    { t: token, c: contract },
+  );
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test('a fresh install signs in with a new number and lands on profile entry', async ({ page }) => {
+  const phone = '09127778899';
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/splash$/);
+  await page.waitForURL('**/login', { timeout: 10_000 });
+
+  // the checks, in their order
+  await page.getByTestId('login').click();
+  await expect(page.getByText('لطفا شماره موبایل خود را وارد نمایید.')).toBeVisible();
+  await page.getByTestId('phone').locator('input').fill('0912777889');
+  await page.getByTestId('login').click();
+  await expect(page.getByText('شماره موبایل باید 11 رقم باشد!')).toBeVisible();
+  await page.getByTestId('phone').locator('input').fill(phone);
+  await page.getByTestId('login').click();
+  await expect(page.getByText('شما شرایط و ضوابط را قبول نکرده اید')).toBeVisible();
+  await page.getByTestId('accept').click();
+  await shot(page, 'login');
+  await page.getByTestId('login').click();
+
+  await page.waitForURL('**/enterCode');
+  const boxes = page.getByTestId('code').locator('input');
+  await expect(boxes).toHaveCount(5);
+  await expect(page.getByTestId('resend')).toContainText('ارسال کد تا');
+  // the boxes run left to right in the right-to-left page
+  const xs = await boxes.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+  expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+  const code = await otp(page.request, phone);
+  await boxes.first().click();
+  await page.keyboard.type(code.slice(0, 2));
+  // Persian digits typed on a Persian keyboard count as digits
+  await page.keyboard.type(code.slice(2, 4).replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))));
+  await shot(page, 'enterCode');
+  await page.keyboard.type(code.slice(4)); // the fifth digit submits by itself
+
+  await page.waitForURL('**/enterProfilePage');
+  await expect(visiblePage(page)).toHaveText('اطلاعات پیک');
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem('CapacitorStorage.token'),
+    isLoggedIn: localStorage.getItem('CapacitorStorage.isLoggedIn'),
+  }));
+  expect(stored.token).toBeTruthy();
+  expect(stored.isLoggedIn).toBeNull();
+});
+
+test('a returning courier reads the contract to its end, confirms, gets four tabs, and after a restart goes straight home', async ({
+  page,
+}) => {
+  await signInThroughScreens(page, COURIER_ACTIVE);
+  await page.waitForURL('**/splash');
+  await page.waitForURL('**/delivery_contract-policy', { timeout: 10_000 });
+  await expect(page.locator('ion-title', { hasText: 'قرارداد زفیرا' })).toBeVisible();
+  const frame = page.frameLocator('iframe.web-view-frame');
+  await expect(frame.locator('#end')).toBeAttached();
+  await expect(frame.locator('.meta bdi')).toHaveText('650003000000000000000003');
+  await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
+
+  const contract = page.frames().find((f) => f.url().includes('/delivery-contract/'))!;
+  expect(contract.url()).toMatch(/\/delivery-contract\/650003000000000000000003$/);
+  await contract.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await expect(page.getByTestId('contract-confirm')).toBeVisible();
+  await contract.evaluate(() => window.scrollTo(0, 0)); // back up: the button stays
+  await expect(page.getByTestId('contract-confirm')).toBeVisible();
+  await shot(page, 'contract');
+  await page.getByTestId('contract-confirm').click();
+
+  await page.waitForURL((u) => u.pathname === '/');
+  const tabs = page.locator('ion-tab-bar ion-tab-button');
+  await expect(tabs).toHaveCount(4);
+  await expect(tabs).toHaveText(['خانه', /سفارش ها/, 'گزارش ها', 'پروفایل']);
+  await shot(page, 'courier-shell');
+  await page.locator('ion-tab-button[tab=profile]').click();
+  await expect(page).toHaveURL(/\/profile$/);
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/splash$/);
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
+  await expect(tabs).toHaveCount(4);
+});
+
+test('an administrator gets five tabs: the team at tab 3, the profile at tab 4', async ({ page }) => {
+  await openSignedIn(page, ADMIN);
+  await page.goto('/splash');
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
+  const tabs = page.locator('ion-tab-bar ion-tab-button');
+  await expect(tabs).toHaveCount(5);
+  await expect(tabs).toHaveText(['خانه', /سفارش ها/, 'گزارش ها', 'تیم پیک', 'پروفایل']);
+  // right to left: the first tab is the rightmost one
+  const xs = await tabs.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+  expect([...xs].sort((a, b) => b - a)).toEqual(xs);
+  // the page shown is the tab's own, nothing of another tab drawn over it
+  const shown = page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await tabs.nth(3).click();
+  await expect(page).toHaveURL(/\/deliveryTeam$/);
+  await expect(shown).toHaveCount(1);
+  await expect(shown.locator('ion-title')).toHaveText('تیم پیک');
+  await tabs.nth(4).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(shown).toHaveCount(1);
+  await expect(shown.locator('ion-title')).toHaveText('پروفایل کاربری');
+  await shot(page, 'admin-shell');
+  // nothing in the bar is clipped
+  for (const label of await page.locator('ion-tab-bar ion-label').all()) {
+    expect(await label.evaluate((l) => l.scrollHeight <= l.clientHeight + 1 && l.scrollWidth <= l.clientWidth + 1)).toBe(true);
+  }
+});
+
+test('a pending courier sees the waiting screen', async ({ page }) => {
+  await openSignedIn(page, PENDING, false);
+  await page.goto('/');
+  await page.waitForURL('**/waitingToAccept', { timeout: 10_000 });
+  await expect(page.getByText('حساب شما در انتظار تایید است')).toBeVisible();
+  await expect(page.getByText('اطلاعات شما با موفقیت ارسال شد.', { exact: false })).toBeVisible();
+  await shot(page, 'waiting');
+});
+
+test('an expired token ends the session and opens the sign-in screen', async ({ page }) => {
+  await openSignedIn(page, COURIER_INACTIVE);
+  await page.goto('/');
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
+  await page.request.post('/__dev/expire', { data: { phone: COURIER_INACTIVE } });
+  // the next request finds the token expired (the home tab may already be asking; the orders tab asks too)
+  await page.evaluate(() => (document.querySelector('ion-tab-button[tab=order]') as HTMLElement | null)?.click());
+  await page.waitForURL('**/login', { timeout: 10_000 });
+  const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+  expect(left).toEqual([]);
+  await expect(page.getByTestId('login')).toBeVisible();
+});
+
+test('the resend button counts down and sends a new code at 0', async ({ page }) => {
+  await page.clock.install();
+  const phone = '09125556677';
+  await page.goto('/');
+  await page.clock.runFor(2500);
+  await page.waitForURL('**/login');
+  await page.getByTestId('phone').locator('input').fill(phone);
+  await page.getByTestId('accept').click();
+  await page.getByTestId('login').click();
+  await page.waitForURL('**/enterCode');
+  const resend = page.getByTestId('resend');
+  await expect(resend).toHaveText('ارسال کد تا 60');
+  const first = await otp(page.request, phone);
+  await page.clock.runFor(1000);
+  await expect(resend).toHaveText('ارسال کد تا 59');
+  await resend.click(); // nothing during the countdown
+  await page.clock.runFor(58_000);
+  await expect(resend).toHaveText('ارسال کد تا 1');
+  expect(await otp(page.request, phone)).toBe(first);
+  await page.clock.runFor(1000);
+  await expect(resend).toHaveText('ارسال مجدد کد');
+  await shot(page, 'resend-ready');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/gql') && r.request().postData()!.includes('otp('));
+  await resend.click();
+  await sent;
+  await expect(resend).toHaveText('ارسال کد تا 60');
+  await expect.poll(() => otp(page.request, phone)).not.toBe(first);
+});
+
+test('a page opened from a tab leaves the tab as it was: same page, same scroll, no reload', async ({ page }) => {
+  await openSignedIn(page, ADMIN);
+  await page.goto('/splash');
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
+  await page.locator('ion-tab-button[tab=order]').click();
+  await expect(page).toHaveURL(/\/order$/);
+  const cards = page.getByTestId('order-card');
+  await expect(cards.first()).toBeVisible({ timeout: 10_000 });
+
+  const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').filter({ has: cards.first() });
+  // mark the page's element and scroll it, without moving the scroll by clicking into it
+  const before = await content.evaluate(async (el: HTMLElement & { marked?: boolean }) => {
+    el.marked = true;
+    const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = Math.min(300, scroller.scrollHeight - scroller.clientHeight);
+    return scroller.scrollTop;
+  });
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/gql')) requests.push(r.postData() ?? '');
+  });
+  const target = cards.nth(await cards.count() > 1 ? 1 : 0);
+  await target.evaluate((el: HTMLElement) => el.click());
+  await page.waitForURL('**/orderStatus');
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await shot(page, 'order-status-over-tabs');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/order$/);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  const after = await content.evaluate(async (el: HTMLElement & { marked?: boolean }) => {
+    const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return { marked: el.marked === true, scrollTop: scroller.scrollTop, opacity: getComputedStyle(el.closest('.ion-page')!).opacity };
+  });
+  expect(after).toEqual({ marked: true, scrollTop: before, opacity: '1' });
+  expect(requests.filter((q) => /\borders\s*\(/.test(q))).toEqual([]); // the list was not fetched again
+
+  // a reload on the pushed page comes back to it through the launch screen, with the order decoded from history
+  await target.evaluate((el: HTMLElement) => el.click());
+  await page.waitForURL('**/orderStatus');
+  const title = await visiblePage(page).textContent();
+  await page.reload();
+  await expect(page).toHaveURL(/\/splash$/);
+  await page.waitForURL('**/orderStatus', { timeout: 10_000 });
+  await expect(visiblePage(page)).toHaveText(title!);
+});
