@@ -241,6 +241,8 @@ test('a page opened from a tab leaves the tab as it was: same page, same scroll,
   await target.evaluate((el: HTMLElement) => el.click());
   await page.waitForURL('**/orderStatus');
   await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await expect(page.locator('ion-title', { hasText: 'وضعیت سفارش' })).toBeVisible();
+  await page.waitForTimeout(500); // the page has slid in
   await shot(page, 'order-status-over-tabs');
 
   await page.goBack();
@@ -261,4 +263,28 @@ test('a page opened from a tab leaves the tab as it was: same page, same scroll,
   await expect(page).toHaveURL(/\/splash$/);
   await page.waitForURL('**/orderStatus', { timeout: 10_000 });
   await expect(visiblePage(page)).toHaveText(title!);
+});
+
+test('the terms and privacy pages open over the sign-in screen and come back to it as it was', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForURL('**/login', { timeout: 10_000 });
+  await page.getByTestId('phone').locator('input').fill('09120000003');
+  await page.getByTestId('accept').click();
+  for (const [link, path, title, doc] of [
+    ['شرایط و ضوابط', '/terms', 'قوانین و مقررات زفیرا', '/terms.html'],
+    ['حریم خصوصی', '/privacy-policy', 'سیاست حریم خصوصی زفیرا', '/privacy-policy.html'],
+  ]) {
+    await page.locator('.sign-in-page__link', { hasText: link }).click();
+    await page.waitForURL(`**${path}`);
+    await expect(page.locator('ion-title', { hasText: title })).toBeVisible();
+    const frame = page.frameLocator(`iframe[title="${title}"]`);
+    await expect(frame.locator('#end')).toBeAttached();
+    expect(page.frames().some((f) => f.url().endsWith(doc))).toBe(true);
+    await page.waitForTimeout(400);
+    await shot(page, path.slice(1));
+    await page.getByTestId('policy-back').click();
+    await page.waitForURL('**/login');
+    await expect(page.getByTestId('phone').locator('input')).toHaveValue('09120000003');
+    await expect(page.getByTestId('accept')).toHaveJSProperty('checked', true);
+  }
 });
