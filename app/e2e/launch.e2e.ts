@@ -117,6 +117,10 @@ test('a returning courier reads the contract to its end, confirms, gets four tab
 
   const contract = page.frames().find((f) => f.url().includes('/delivery-contract/'))!;
   expect(contract.url()).toMatch(/\/delivery-contract\/650003000000000000000003$/);
+  // the app's channel is in the page; a message other than "bottom" changes nothing
+  await contract.evaluate(() => (window as unknown as { SCROLL: { postMessage(m: string): void } }).SCROLL.postMessage('top'));
+  await page.waitForTimeout(200);
+  await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
   await contract.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   await expect(page.getByTestId('contract-confirm')).toBeVisible();
   await contract.evaluate(() => window.scrollTo(0, 0)); // back up: the button stays
