@@ -152,7 +152,7 @@ export function HomePage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton className="app-home__call" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
+            <IonButton className="app-home__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
               <IonIcon slot="icon-only" src={phoneIcon} />
             </IonButton>
           </IonButtons>

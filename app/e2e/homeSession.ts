@@ -1,0 +1,40 @@
+// Sign-in for the home tests: a seeded account's token through the dev API,
+// written into the app's preferences before the app starts.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export async function tokenFor(request: APIRequestContext, phone: string): Promise<string> {
+  const gql = async (query: string) => (await (await request.post('/gql', { data: { query } })).json()) as { data?: Record<string, unknown> };
+  await gql(`mutation { otp(phoneNumber: "${phone}") { success } }`);
+  const { code } = (await (await request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
+  const r = await gql(`mutation { verifyOtp(phoneNumber: "${phone}", code: ${code}) { accessToken } }`);
+  const token = (r.data?.verifyOtp as { accessToken?: string } | undefined)?.accessToken;
+  if (!token) throw new Error(`no token for ${phone}`);
+  return token;
+}
+
+/** Opens the app signed in as `phone` with the contract accepted; resolves on the home tab. */
+export async function openSignedIn(page: Page, phone: string): Promise<void> {
+  const token = await tokenFor(page.request, phone);
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('signed-in')) return;
+    sessionStorage.setItem('signed-in', '1');
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+    localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
+    localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
+  }, token);
+  await page.goto('/splash');
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
+}
+
+/** Records every start of a sound in the page (the alert of a new offer). */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { played: string[] };
+    w.played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.played.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
+}

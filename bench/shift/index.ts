@@ -1,0 +1,347 @@
+// npm run bench -- shift
+// A courier's shift compressed in time, in Chromium against the devserver: the
+// courier switches active, a position goes out every tick, offers arrive and are
+// withdrawn, tabs are switched and orders opened and closed. Reports the JS heap
+// before and after (each after a forced garbage collection), the live timers and
+// the socket listeners, which must stay flat, and the cadence of the positions.
+// A second, real-time run of a default build checks the 20-second period itself.
+//
+// Settings (environment): SHIFT_POSITIONS (default 1000), SHIFT_OFFERS (300),
+// SHIFT_INTERVAL_MS (the compressed period, 100), CADENCE_TICKS (real 20 s ticks, 4; 0 skips).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startDevServer } from '../../devserver/src/index';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const appDir = join(root, 'app');
+const POSITIONS = Number(process.env.SHIFT_POSITIONS ?? 1000);
+const OFFERS = Number(process.env.SHIFT_OFFERS ?? 300);
+const INTERVAL_MS = Number(process.env.SHIFT_INTERVAL_MS ?? 100);
+const CADENCE_TICKS = Number(process.env.CADENCE_TICKS ?? 4);
+const COURIER = '09120000002'; // active status, switched off at the start
+const FIX = { latitude: 35.7, longitude: 51.4 };
+
+type Server = Awaited<ReturnType<typeof startDevServer>>;
+
+function build(outDir: string, env: Record<string, string>): void {
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (r.status !== 0) throw new Error('build failed');
+}
+
+/**
+ * Counts the page's live timers: timeouts not yet fired or cleared, intervals not cleared.
+ * Plain text, so no compile step can put helpers into it that the page lacks.
+ */
+const TIMER_PROBE = `(() => {
+  const timeouts = new Map();
+  const intervals = new Map();
+  const where = () => (window.__traceTimers ? (new Error().stack || '').split('\\n').slice(2, 5).join(' | ') : '');
+  const st = window.setTimeout.bind(window);
+  const ct = window.clearTimeout.bind(window);
+  const si = window.setInterval.bind(window);
+  const ci = window.clearInterval.bind(window);
+  window.setTimeout = function (fn, ms, ...args) {
+    const id = st((...a) => {
+      timeouts.delete(id);
+      if (typeof fn === 'function') fn(...a);
+    }, ms, ...args);
+    timeouts.set(id, (ms || 0) + 'ms ' + where());
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    timeouts.delete(id);
+    ct(id);
+  };
+  window.setInterval = function (fn, ms, ...args) {
+    const id = si(fn, ms, ...args);
+    intervals.set(id, (ms || 0) + 'ms ' + where());
+    return id;
+  };
+  window.clearInterval = function (id) {
+    intervals.delete(id);
+    ci(id);
+  };
+  window.__liveTimers = () => ({ timeouts: timeouts.size, intervals: intervals.size });
+  window.__liveTimerSites = () => [...timeouts.values(), ...intervals.values()];
+})();`;
+
+async function tokenFor(server: Server, phone: string): Promise<string> {
+  const gql = async (query: string) =>
+    (await (await fetch(`${server.url}/gql`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ query }) })).json()) as {
+      data?: Record<string, { accessToken?: string }>;
+    };
+  await gql(`mutation { otp(phoneNumber: "${phone}") { success } }`);
+  const { code } = (await (await fetch(`${server.url}/__dev/otp?phone=${phone}`)).json()) as { code: string };
+  const token = (await gql(`mutation { verifyOtp(phoneNumber: "${phone}", code: ${code}) { accessToken } }`)).data?.verifyOtp?.accessToken;
+  if (!token) throw new Error('sign-in failed');
+  return token;
+}
+
+async function post(server: Server, path: string, body: unknown): Promise<unknown> {
+  const r = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+  return r.json();
+}
+
+interface Sample {
+  heapUsed: number;
+  timeouts: number;
+  intervals: number;
+  listeners: Record<string, number>;
+  suggested: number;
+  domNodes: number;
+  shown: string;
+  url: string;
+}
+
+async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+  // Ionic keeps a 5 s guard timer after each page transition; let those run out.
+  await page.waitForTimeout(5_500);
+  // Twice: a first collection can leave garbage that finalisers free only for the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const figures = await page.evaluate(() => {
+    const w = window as unknown as {
+      __liveTimers(): { timeouts: number; intervals: number };
+      __courierDiagnostics: { socketListeners(): Record<string, number>; suggestedOrders(): number };
+    };
+    return {
+      ...w.__liveTimers(),
+      listeners: w.__courierDiagnostics.socketListeners(),
+      suggested: w.__courierDiagnostics.suggestedOrders(),
+      domNodes: document.getElementsByTagName('*').length,
+      shown: [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].map((e) => e.classList[1] ?? '').join(' '),
+    };
+  });
+  return { heapUsed: usedSize, ...figures, url: new URL(page.url()).pathname };
+}
+
+/** Objects by kind and constructor in a heap snapshot (SHIFT_SNAPSHOT=1: to find what grows). */
+async function snapshotCounts(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [iType, iName, iSize] = ['type', 'name', 'self_size'].map((k) => fields.indexOf(k));
+  const out = new Map<string, { count: number; size: number }>();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + iType]];
+    const name = snap.strings[snap.nodes[i + iName]];
+    const key = type === 'object' || type === 'closure' ? `${type} ${name}` : type === 'string' || type === 'concatenated string' ? 'string' : type;
+    const e = out.get(key) ?? { count: 0, size: 0 };
+    e.count++;
+    e.size += snap.nodes[i + iSize];
+    out.set(key, e);
+  }
+  return out;
+}
+
+/** Bytes of the program's data: everything but compiled code and engine-internal (native) memory. */
+function dataBytes(counts: Map<string, { count: number; size: number }>): number {
+  let n = 0;
+  for (const [k, v] of counts) if (k !== 'code' && k !== 'native') n += v.size;
+  return n;
+}
+
+function printGrowth(a: Map<string, { count: number; size: number }>, b: Map<string, { count: number; size: number }>): void {
+  const rows = [...b].map(([k, v]) => ({ k, dc: v.count - (a.get(k)?.count ?? 0), ds: v.size - (a.get(k)?.size ?? 0) }));
+  rows.sort((x, y) => y.ds - x.ds);
+  for (const r of rows.slice(0, 25)) console.log(`  ${String(r.ds).padStart(9)} B ${String(r.dc).padStart(7)}  ${r.k.slice(0, 100)}`);
+}
+
+async function openApp(browser: Browser, server: Server, token: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; fixes: number[] }> {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    geolocation: FIX,
+    permissions: ['geolocation'],
+  });
+  if (process.env.SHIFT_DEBUG) await context.addInitScript('window.__traceTimers = true;');
+  await context.addInitScript(TIMER_PROBE);
+  await context.addInitScript((t: string) => {
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+    localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
+    localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
+  }, token);
+  const page = await context.newPage();
+  const fixes: number[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/gql') && r.postData()?.includes('updateLastKnownLocation')) fixes.push(Date.now());
+  });
+  const cdp = await context.newCDPSession(page);
+  await page.goto('/splash');
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 20_000 });
+  await page.getByTestId('home-activation').waitFor({ timeout: 20_000 });
+  return { context, page, cdp, fixes };
+}
+
+async function switchActive(page: Page, on: boolean): Promise<void> {
+  if (new URL(page.url()).pathname !== '/') await tab(page, 'خانه');
+  const toggle = page.getByTestId('home-activation');
+  await toggle.waitFor({ state: 'visible', timeout: 20_000 });
+  if ((await toggle.evaluate((t) => (t as HTMLInputElement).checked)) !== on) await toggle.click();
+  await page.waitForFunction(
+    (want) => (document.querySelector('[data-testid="home-activation"]') as HTMLInputElement | null)?.checked === want,
+    on,
+    { timeout: 20_000 },
+  );
+}
+
+const TAB_PATHS: Record<string, string> = { 'خانه': '/', 'سفارش ها': '/order', 'گزارش ها': '/report' };
+
+async function tab(page: Page, label: string): Promise<void> {
+  await page.locator('ion-tab-button').filter({ hasText: label }).first().click();
+  await page.waitForURL((u) => u.pathname === TAB_PATHS[label], { timeout: 10_000 });
+}
+
+/** One round of the courier's day: an offer arrives, is looked at and withdrawn; tabs and an order page. */
+async function round(page: Page, server: Server, i: number): Promise<void> {
+  const { order } = (await post(server, '/__dev/offer', { phone: COURIER })) as { order: { _id: string } };
+  if (i % 10 === 0) {
+    await tab(page, 'سفارش ها');
+    const suggested = page.getByText('سفارش\u200Cهای پیشنهادی').first();
+    if (await suggested.isVisible().catch(() => false)) await suggested.click();
+    const card = page.getByText(/^سفارش #/).first();
+    if (await card.isVisible().catch(() => false)) {
+      await card.click();
+      await page.waitForURL((u) => u.pathname === '/orderStatus', { timeout: 5_000 }).catch(() => undefined);
+      if (new URL(page.url()).pathname === '/orderStatus') await page.goBack();
+    }
+    await tab(page, 'گزارش ها');
+    await tab(page, 'خانه');
+  }
+  await post(server, '/__dev/withdraw', { orderId: order._id });
+}
+
+function stats(times: number[], period: number) {
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  const mean = gaps.reduce((a, b) => a + b, 0) / Math.max(1, gaps.length);
+  const worst = gaps.reduce((a, g) => Math.max(a, Math.abs(g - period)), 0);
+  return { gaps: gaps.length, mean, worst };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-shift-'));
+  const shiftDist = join(work, 'shift-dist');
+  const defaultDist = join(work, 'default-dist');
+  build(shiftDist, { VITE_LOCATION_INTERVAL_MS: String(INTERVAL_MS), VITE_DIAGNOSTICS: '1' });
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
+  let server = await startDevServer({ port: 0, dataDir: join(work, 'data'), appDir: shiftDist, quiet: true, simulator: false });
+  try {
+    const token = await tokenFor(server, COURIER);
+    const { context, page, cdp, fixes } = await openApp(browser, server, token);
+    await switchActive(page, true);
+
+    // Warm-up: every path once, so lazily loaded pages and caches are in before the first sample.
+    for (let i = 0; i < 20; i++) await round(page, server, i);
+    const before = await sample(page, cdp);
+    const snapBefore = await snapshotCounts(cdp);
+    const fixesBefore = fixes.length;
+    const started = Date.now();
+
+    let offers = 0;
+    const mid: Sample[] = [];
+    while (offers < OFFERS || fixes.length - fixesBefore < POSITIONS) {
+      await round(page, server, offers);
+      offers++;
+      if (offers === Math.floor(OFFERS / 2)) mid.push(await sample(page, cdp));
+      if (offers >= OFFERS) await page.waitForTimeout(INTERVAL_MS);
+    }
+    const positions = fixes.length - fixesBefore;
+    const seconds = (Date.now() - started) / 1000;
+    const after = await sample(page, cdp);
+    const snapAfter = await snapshotCounts(cdp);
+    if (process.env.SHIFT_SNAPSHOT) {
+      console.log('heap growth by kind (bytes, objects):');
+      printGrowth(snapBefore, snapAfter);
+    }
+    const cadence = stats(fixes.slice(fixesBefore), INTERVAL_MS);
+    if (process.env.SHIFT_DEBUG) {
+      console.log((await page.evaluate(() => (window as unknown as { __liveTimerSites(): string[] }).__liveTimerSites())).join('\n'));
+      console.log('at end:', after.url, after.shown, await page.evaluate(() => [...document.querySelectorAll('[data-testid="home-activation"]')].map((e) => { const r = e.getBoundingClientRect(); const cs = getComputedStyle(e); let hidden = ''; for (let p: Element | null = e; p; p = p.parentElement) { const c = getComputedStyle(p); if (c.visibility !== 'visible' || c.display === 'none' || c.opacity === '0') hidden += ` ${p.tagName}.${p.className}:${c.visibility}/${c.display}/${c.opacity}`; } return `${r.width}x${r.height} ${cs.visibility} ${hidden}`; })));
+      await page.screenshot({ path: join(tmpdir(), 'bench-shift-end.png') });
+    }
+    await switchActive(page, false);
+    const stopped = fixes.length;
+    await page.waitForTimeout(INTERVAL_MS * 10);
+    const afterStop = fixes.length - stopped;
+    await context.close();
+
+    // The default build: real 20 s ticks.
+    let real = { gaps: 0, mean: 0, worst: 0 };
+    let first = 0;
+    if (CADENCE_TICKS > 0) {
+      await server.close();
+      build(defaultDist, { VITE_DIAGNOSTICS: '1' });
+      server = await startDevServer({ port: 0, dataDir: join(work, 'data2'), appDir: defaultDist, quiet: true, simulator: false });
+      const app = await openApp(browser, server, await tokenFor(server, COURIER));
+      const t0 = Date.now();
+      await switchActive(app.page, true);
+      while (app.fixes.length < CADENCE_TICKS + 1) await app.page.waitForTimeout(500);
+      first = app.fixes[0] - t0;
+      real = stats(app.fixes, 20_000);
+      await switchActive(app.page, false);
+      await app.context.close();
+    }
+
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
+    console.log(`shift: ${positions} positions and ${offers} offers in ${seconds.toFixed(0)} s (period ${INTERVAL_MS} ms)`);
+    console.log('samples (after forced GC):');
+    for (const [name, s] of [['before', before], ...mid.map((m) => ['middle', m] as const), ['after', after]] as const) {
+      console.log(
+        `  ${name.padEnd(7)} heap ${mb(s.heapUsed)} MB, timeouts ${s.timeouts}, intervals ${s.intervals}, ` +
+          `listeners ${JSON.stringify(s.listeners)}, suggested ${s.suggested}, DOM nodes ${s.domNodes} at ${s.url} [${s.shown}]`,
+      );
+    }
+    console.log(`positions after switching off: ${afterStop}`);
+    console.log(`heap_before: ${mb(before.heapUsed)} MB`);
+    console.log(`heap_after: ${mb(after.heapUsed)} MB`);
+    console.log(`heap_growth: ${mb(after.heapUsed - before.heapUsed)} MB`);
+    // Compiled code grows while the engine optimises the hot paths; the data is what a leak would grow.
+    console.log(`heap_data_before: ${mb(dataBytes(snapBefore))} MB`);
+    console.log(`heap_data_after: ${mb(dataBytes(snapAfter))} MB`);
+    console.log(`heap_data_growth: ${((dataBytes(snapAfter) - dataBytes(snapBefore)) / 1024).toFixed(1)} kB`);
+    console.log(`live_timers_before: ${before.timeouts + before.intervals} timers`);
+    console.log(`live_timers_after: ${after.timeouts + after.intervals} timers`);
+    console.log(`socket_listeners_before: ${before.listeners.newOrders + before.listeners.removeSuggestedOrder} listeners`);
+    console.log(`socket_listeners_after: ${after.listeners.newOrders + after.listeners.removeSuggestedOrder} listeners`);
+    console.log(`compressed_cadence_mean: ${cadence.mean.toFixed(1)} ms`);
+    console.log(`compressed_cadence_worst_deviation: ${cadence.worst.toFixed(0)} ms`);
+    if (CADENCE_TICKS > 0) {
+      console.log(`default_first_fix_after_switch: ${(first / 1000).toFixed(2)} s`);
+      console.log(`default_cadence_mean: ${(real.mean / 1000).toFixed(3)} s`);
+      console.log(`default_cadence_worst_deviation: ${real.worst.toFixed(0)} ms`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
