@@ -7,7 +7,9 @@
 // A second, real-time run of a default build checks the 20-second period itself.
 //
 // Settings (environment): SHIFT_POSITIONS (default 1000), SHIFT_OFFERS (300),
-// SHIFT_INTERVAL_MS (the compressed period, 100), CADENCE_TICKS (real 20 s ticks, 4; 0 skips).
+// SHIFT_INTERVAL_MS (the compressed period, 100), CADENCE_TICKS (real 20 s ticks, 4; 0 skips),
+// SHIFT_NAV_EVERY (tabs and an order page every n offers, 10). Diagnosis: SHIFT_IDLE=1 (no rounds once
+// the offers are done), SHIFT_SNAPSHOT=1 (heap growth by kind), SHIFT_DEBUG=1 (live timer sites).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +24,8 @@ const POSITIONS = Number(process.env.SHIFT_POSITIONS ?? 1000);
 const OFFERS = Number(process.env.SHIFT_OFFERS ?? 300);
 const INTERVAL_MS = Number(process.env.SHIFT_INTERVAL_MS ?? 100);
 const CADENCE_TICKS = Number(process.env.CADENCE_TICKS ?? 4);
+/** Every how many offers the courier switches tabs and opens an order (0: never). */
+const NAV_EVERY = Number(process.env.SHIFT_NAV_EVERY ?? 10);
 const COURIER = '09120000002'; // active status, switched off at the start
 const FIX = { latitude: 35.7, longitude: 51.4 };
 
@@ -219,12 +223,12 @@ async function tab(page: Page, label: string): Promise<void> {
 /** One round of the courier's day: an offer arrives, is looked at and withdrawn; tabs and an order page. */
 async function round(page: Page, server: Server, i: number): Promise<void> {
   const { order } = (await post(server, '/__dev/offer', { phone: COURIER })) as { order: { _id: string } };
-  if (i % 10 === 0) {
+  if (NAV_EVERY > 0 && i % NAV_EVERY === 0) {
     await tab(page, 'سفارش ها');
     const suggested = page.getByText('سفارش\u200Cهای پیشنهادی').first();
     if (await suggested.isVisible().catch(() => false)) await suggested.click();
     const card = page.getByText(/^سفارش #/).first();
-    if (await card.isVisible().catch(() => false)) {
+    if (!process.env.SHIFT_NO_ORDER_PAGE && (await card.isVisible().catch(() => false))) {
       await card.click();
       await page.waitForURL((u) => u.pathname === '/orderStatus', { timeout: 5_000 }).catch(() => undefined);
       if (new URL(page.url()).pathname === '/orderStatus') await page.goBack();
@@ -264,6 +268,10 @@ async function main(): Promise<void> {
     let offers = 0;
     const mid: Sample[] = [];
     while (offers < OFFERS || fixes.length - fixesBefore < POSITIONS) {
+      if (offers >= OFFERS && process.env.SHIFT_IDLE) {
+        await page.waitForTimeout(INTERVAL_MS);
+        continue;
+      }
       await round(page, server, offers);
       offers++;
       if (offers === Math.floor(OFFERS / 2)) mid.push(await sample(page, cdp));
