@@ -140,6 +140,11 @@ test('a returning courier reads the contract to its end, confirms, gets four tab
   await expect(page).toHaveURL(/\/splash$/);
   await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
   await expect(tabs).toHaveCount(4);
+  // the home page is really shown after the launch jump (Ionic can leave a page at opacity 0)
+  const home = page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expect(home).toHaveCount(1);
+  await expect(home).toHaveCSS('opacity', '1');
+  await expect(page.locator('ion-title', { hasText: 'خانه' })).toBeVisible();
 });
 
 test('an administrator gets five tabs: the team at tab 3, the profile at tab 4', async ({ page }) => {
@@ -148,6 +153,7 @@ test('an administrator gets five tabs: the team at tab 3, the profile at tab 4',
   await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
   const tabs = page.locator('ion-tab-bar ion-tab-button');
   await expect(tabs).toHaveCount(5);
+  await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCSS('opacity', '1');
   await expect(tabs).toHaveText(['خانه', /سفارش ها/, 'گزارش ها', 'تیم پیک', 'پروفایل']);
   // right to left: the first tab is the rightmost one
   const xs = await tabs.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));

@@ -7,6 +7,9 @@ import { HomeButtonNavigationBar } from './HomeButtonNavigationBar';
 import { branchPages, isOverTabsPath, topLevelRoutes } from './routeTable';
 import { BranchPaths, useRoutingConfig, type BranchPath } from './routingConfig';
 
+/** Longer than any page transition of the outlet. */
+const STUCK_PAGE_MS = 1000;
+
 /** Told by each routed page of the shell when it has entered, with the route's path. */
 const EnteredContext = createContext<(path: string) => void>(() => undefined);
 
@@ -43,7 +46,32 @@ function useOnlyCurrentPageShown(outlet: React.RefObject<HTMLIonRouterOutletElem
       if (target.parentElement === el) lastEntered.current = target;
     };
     el.addEventListener('ionViewDidEnter', onEntered, true);
-    return () => el.removeEventListener('ionViewDidEnter', onEntered, true);
+
+    // A page that turns up late (its code still loading) may never get its entering
+    // transition; if the location has not moved on meanwhile, show it.
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('ion-page')) continue;
+          const at = current.current;
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            if (current.current !== at || node.parentElement !== el) return;
+            if (node.classList.contains('ion-page-invisible') && !node.classList.contains('ion-page-hidden')) {
+              node.classList.remove('ion-page-invisible');
+            }
+          }, STUCK_PAGE_MS);
+          timers.add(timer);
+        }
+      }
+    });
+    observer.observe(el, { childList: true });
+    return () => {
+      el.removeEventListener('ionViewDidEnter', onEntered, true);
+      observer.disconnect();
+      timers.forEach(clearTimeout);
+    };
   }, [outlet]);
 
   return useCallback(
@@ -82,13 +110,9 @@ export function NavigationShell() {
     <EnteredContext.Provider value={entered}>
       <IonTabs className={SHELL_PAGE_CLASS}>
         <IonRouterOutlet ref={outlet}>
-          {(Object.values(BranchPaths) as BranchPath[]).map((path) =>
-            path === BranchPaths.home ? (
-              <Route key={path} index element={branch(path)} />
-            ) : (
-              <Route key={path} path={path} element={branch(path)} />
-            ),
-          )}
+          {(Object.values(BranchPaths) as BranchPath[]).map((path) => (
+            <Route key={path} path={path} element={branch(path)} />
+          ))}
           {topLevelRoutes
             .filter((r) => r.overTabs)
             .map(({ path, Page }) => (

@@ -10,20 +10,40 @@
 //
 // To put a screen in place of an empty page, replace its `Page` with
 // `lazyPage(() => import('../../ui/feature/x/XPage'), 'XPage')`.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { emptyPage } from './EmptyPage';
 import { RoutePaths, type RoutePath } from './routePaths';
 import { BranchPaths, type BranchPath } from './routingConfig';
 
-/** A page component loaded with its route only. */
-export function lazyPage<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ComponentType {
-  const Lazy = lazy(async (): Promise<{ default: ComponentType }> => ({ default: (await load())[name] }));
-  const Page = () => (
-    <Suspense fallback={null}>
-      <Lazy />
-    </Suspense>
-  );
+/** A page component loaded with its route only; `preload` fetches it ahead of its first use. */
+export type LazyPage = ComponentType & { preload(): Promise<void> };
+
+export function lazyPage<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): LazyPage {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<{ default: ComponentType }> | undefined;
+  const fetchPage = () =>
+    (pending ??= load().then(
+      (m) => ({ default: (loaded = m[name]) }),
+      (e: unknown) => {
+        pending = undefined; // a failed chunk may be tried again
+        throw e;
+      },
+    ));
+  const Lazy = lazy(fetchPage);
+  // A page already fetched renders at once: Ionic's outlets expect a page to be there when its
+  // route enters (a page that turns up later, after the shell came in by a replace, stayed invisible).
+  const Page = () => {
+    const [Ready] = useState(() => loaded);
+    return Ready ? (
+      <Ready />
+    ) : (
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>
+    );
+  };
   Page.displayName = `Lazy(${name})`;
+  Page.preload = () => fetchPage().then(() => undefined);
   return Page;
 }
 
@@ -81,4 +101,15 @@ export const shellPaths: ReadonlySet<string> = new Set<string>([
 
 export function isOverTabsPath(pathname: string): boolean {
   return topLevelRoutes.some((r) => r.overTabs && r.path === pathname);
+}
+
+/** Fetches the pages of the shell (branches and pages over the tabs) ahead of the shell. */
+export function preloadShellPages(): Promise<void> {
+  const pages: unknown[] = [...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)];
+  return Promise.all(
+    pages.map((p) => (typeof (p as Partial<LazyPage>).preload === 'function' ? (p as LazyPage).preload() : undefined)),
+  ).then(
+    () => undefined,
+    () => undefined, // a page that failed to load is fetched again when it is shown
+  );
 }

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { BranchPaths, routingConfig, routingConfigForRole } from '../../../core/routes/routingConfig';
+import { preloadShellPages } from '../../../core/routes/routeTable';
 import { takeResumeLocation } from '../../../core/routes/startLocation';
 import { AccountViewModel } from '../../shared/AccountViewModel';
 import { AppLogo } from '../../shared/AppLogo';
@@ -20,6 +21,7 @@ export function SplashScreenPage() {
 
   useEffect(() => {
     let alive = true;
+    void preloadShellPages(); // while the logo shows, so the tabs can be drawn at once
     const timer = setTimeout(() => {
       const before = vm.version;
       void vm.checkAccountStatus().then(() => {
