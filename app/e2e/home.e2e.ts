@@ -54,6 +54,7 @@ test('a courier switches active, sends a position every 20 s, gets an offer with
   const switchedAt = Date.now();
   await toggle.click();
   await expect(page.getByTestId('home-activation-spinner')).toBeVisible();
+  await page.waitForTimeout(300); // a moment into its animation, so the spinner shows as an arc
   await shot(page, 'courier-switching');
   await expect(page.getByTestId('home-activation')).toBeChecked();
   await shot(page, 'courier-active');

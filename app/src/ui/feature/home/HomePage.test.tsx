@@ -250,7 +250,13 @@ describe('HomePage', () => {
 
     act(() => t.splash.show(new SplashScreenNavigateState('active', new AccountModel({ isActive: false }), false)));
     await settle();
-    expect(t.calls).toContain('stop');
+    expect(t.calls.filter((c) => c === 'stop')).toHaveLength(1);
     expect((screen.getByTestId('home-activation') as HTMLElement & { checked: boolean }).checked).toBe(false);
+
+    // An unrelated redraw (while a start procedure may be running) stops nothing more.
+    fireEvent.click(screen.getByText('ماه جاری'));
+    await settle();
+    expect(t.home.state.selectedButton).toBe(2);
+    expect(t.calls.filter((c) => c === 'stop')).toHaveLength(1);
   });
 });

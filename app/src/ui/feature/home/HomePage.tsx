@@ -126,10 +126,12 @@ export function HomePage() {
   const showSwitch = navigate !== undefined && navigate.isUpdating !== true;
   const isActive = navigate?.account?.isActive;
 
-  // Whenever the shown account is inactive (false, not absent) the service must not run.
+  // Whenever the shown account is inactive (false, not absent) the service must not run. Checked
+  // for each launch state drawn, not on unrelated redraws: a redraw while the switch's start
+  // procedure is still running would otherwise stop the service it is starting.
   useEffect(() => {
     if (showSwitch && isActive === false) void home.stopLiveLocationService();
-  });
+  }, [home, splashState, showSwitch, isActive]);
 
   const account = accountState instanceof AccountLoadedState ? accountState.account : undefined;
   const isAdmin = account?.role === DeliveryRoleEnum.admin;
