@@ -173,6 +173,17 @@ test('an offer arrives first with its sound; a tap only hints; hold and "بله"
   await shot(page, 'offers-after');
 });
 
+test('a reload on the orders tab comes back to it with the socket up: offers still arrive', async ({ page }) => {
+  await openOrders(page);
+  const socket = page.waitForEvent('websocket', { timeout: 15_000 });
+  await page.reload();
+  await socket; // opened by the home tab, which the way back passes through
+  await page.waitForURL('**/order', { timeout: 15_000 });
+  await page.getByTestId('order-tab-1').click();
+  await page.request.post('/__dev/offer', { data: { phone: COURIER } });
+  await expect(page.getByTestId('order-suggested')).toHaveCount(1);
+});
+
 test('the basket check refuses until every line, add-on and the note is ticked, then marks the order picked up', async ({ page }) => {
   await openOrders(page);
   const target = await byNumber(page, 1053); // assigned, ready, with a note

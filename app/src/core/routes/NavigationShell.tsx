@@ -1,11 +1,12 @@
 import { IonRouterOutlet, IonTabs, useIonViewDidEnter } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { SHELL_PAGE_CLASS } from './appTransition';
 import { EmptyPage } from './EmptyPage';
 import { HomeButtonNavigationBar } from './HomeButtonNavigationBar';
 import { branchPages, isOverTabsPath, topLevelRoutes } from './routeTable';
 import { BranchPaths, useRoutingConfig, type BranchPath } from './routingConfig';
+import { takeResumeAfterHome } from './startLocation';
 
 /** Longer than any page transition of the outlet. */
 const STUCK_PAGE_MS = 1000;
@@ -18,6 +19,17 @@ function ShellRoute({ path, children }: { path: string; children: ReactNode }) {
   const entered = useContext(EnteredContext);
   useIonViewDidEnter(() => entered(path));
   return <>{children}</>;
+}
+
+/** Goes on, once the home tab has been drawn, to where a reload left the app (see resumeAfterHome). */
+function ResumeAfterHome() {
+  const navigate = useNavigate();
+  useEffect(() => {
+    const r = takeResumeAfterHome();
+    // a push keeps the home page alive under the resumed one
+    if (r) navigate(r.pathname + r.search, { state: r.state });
+  }, [navigate]);
+  return null;
 }
 
 /** A branch page, or an empty page when the current configuration has no such branch. */
@@ -104,6 +116,7 @@ export function NavigationShell() {
   const branch = (path: BranchPath) => (
     <ShellRoute path={path}>
       <Branch path={path} Page={branchPages[path]} />
+      {path === BranchPaths.home && <ResumeAfterHome />}
     </ShellRoute>
   );
   return (

@@ -31,3 +31,21 @@ export function takeResumeLocation(): ResumeLocation | null {
   resume = null;
   return r;
 }
+
+let afterHome: ResumeLocation | null = null;
+
+/**
+ * The launch decision goes home first and returns to `r` from there: the home tab's opening
+ * steps (the socket, the offer listeners, the location service) run only when it is created,
+ * and a tab the shell has never drawn is never created.
+ */
+export function resumeAfterHome(r: ResumeLocation | null): void {
+  afterHome = r;
+}
+
+/** Called once the home tab is drawn: the location to go on to, once. */
+export function takeResumeAfterHome(): ResumeLocation | null {
+  const r = afterHome;
+  afterHome = null;
+  return r;
+}

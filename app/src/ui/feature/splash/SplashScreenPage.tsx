@@ -4,7 +4,7 @@ import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { BranchPaths, routingConfig, routingConfigForRole } from '../../../core/routes/routingConfig';
 import { preloadShellPages } from '../../../core/routes/routeTable';
-import { takeResumeLocation } from '../../../core/routes/startLocation';
+import { resumeAfterHome, takeResumeLocation } from '../../../core/routes/startLocation';
 import { AccountViewModel } from '../../shared/AccountViewModel';
 import { AppLogo } from '../../shared/AppLogo';
 import { useViewModel } from '../../shared/useViewModel';
@@ -36,9 +36,8 @@ export function SplashScreenPage() {
               navigation.go(RoutePaths.deliveryContract);
               return;
             }
-            const resume = takeResumeLocation();
-            if (resume) navigation.goWithState(resume.pathname + resume.search, resume.state);
-            else navigation.go(BranchPaths.home);
+            resumeAfterHome(takeResumeLocation());
+            navigation.go(BranchPaths.home);
             return;
           }
           case 'pending':
