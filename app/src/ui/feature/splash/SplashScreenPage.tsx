@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { BranchPaths, routingConfig, routingConfigForRole } from '../../../core/routes/routingConfig';
@@ -18,10 +18,19 @@ export function SplashScreenPage() {
   const vm = useViewModel(SplashScreenViewModel);
   const accountVm = useViewModel(AccountViewModel);
   const navigation = useNavigation();
+  const logoBox = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let alive = true;
-    void preloadShellPages(); // while the logo shows, so the tabs can be drawn at once
+    // while the logo shows, so the tabs can be drawn at once; only once the logo is on
+    // screen, so these files never hold up its first paint
+    const logo = logoBox.current?.querySelector('img');
+    void (logo ? logo.decode() : Promise.resolve())
+      .catch(() => undefined)
+      .then(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))))
+      .then(() => {
+        if (alive) void preloadShellPages();
+      });
     const timer = setTimeout(() => {
       const before = vm.version;
       void vm.checkAccountStatus().then(() => {
@@ -59,7 +68,7 @@ export function SplashScreenPage() {
   return (
     <IonPage className="splash-screen-page">
       <IonContent scrollY={false}>
-        <div className="splash-screen-page__center">
+        <div className="splash-screen-page__center" ref={logoBox}>
           <AppLogo size={180} />
         </div>
       </IonContent>
