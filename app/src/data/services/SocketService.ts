@@ -1,9 +1,20 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { log } from '../../core/log';
 import { SessionKeys, type CacheManagerService } from './CacheManagerService';
 
 const TAG = 'SocketService';
 const RECONNECT_DELAY_MS = 500;
+
+type SocketClient = typeof import('socket.io-client');
+let client: Promise<SocketClient> | undefined;
+
+/** The client library is fetched on the first connection, not with the first screen. */
+function loadClient(): Promise<SocketClient> {
+  return (client ??= import('socket.io-client').catch((e: unknown) => {
+    client = undefined; // a failed fetch is tried again
+    throw e;
+  }));
+}
 
 /**
  * The one real-time connection to the server. It knows nothing of the events it carries.
@@ -14,6 +25,8 @@ const RECONNECT_DELAY_MS = 500;
  */
 export class SocketService {
   private socket: Socket | undefined;
+  /** Bumped by every connect(): a connection whose library arrives after a newer call is dropped. */
+  private generation = 0;
 
   constructor(
     private readonly cache: Pick<CacheManagerService, 'getString'>,
@@ -27,13 +40,29 @@ export class SocketService {
    */
   connect(): Promise<void> {
     const token = this.cache.getString(SessionKeys.token) ?? null;
+    const generation = ++this.generation;
     const previous = this.socket;
+    this.socket = undefined;
     if (previous) {
       previous.removeAllListeners();
       previous.io.removeAllListeners();
       previous.disconnect();
     }
 
+    const open = (): Promise<void> =>
+      loadClient().then(
+        ({ io }) => (generation === this.generation ? this.open(io, token) : new Promise<void>(() => {})),
+        (error: unknown) => {
+          log.debug(TAG, 'socket client not loaded', error);
+          return new Promise<void>((retry) => setTimeout(retry, RECONNECT_DELAY_MS)).then(() =>
+            generation === this.generation ? open() : new Promise<void>(() => {}),
+          );
+        },
+      );
+    return open();
+  }
+
+  private open(io: SocketClient['io'], token: string | null): Promise<void> {
     const socket = io(this.url, {
       // A new manager every time: a cached one would keep the previous token's headers.
       forceNew: true,
