@@ -3,9 +3,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useState } from 'react';
 import { Route } from 'react-router-dom';
 import { appTransition } from './appTransition';
-import { NavigationShell } from './NavigationShell';
 import { RootNavigatorBinding } from './RootNavigatorBinding';
-import { topLevelRoutes } from './routeTable';
+import { ShellPage, topLevelRoutes } from './routeTable';
 import { startAtSplash } from './startLocation';
 
 export { lazyPage } from './routeTable';
@@ -28,7 +27,7 @@ export function AppRouter() {
             <Route key={path} path={path} element={<Page />} />
           ))}
         {/* "*", not "/*": Ionic treats "/*" as a container of every path and would skip the fade into the shell */}
-        <Route path="*" element={<NavigationShell />} />
+        <Route path="*" element={<ShellPage />} />
       </IonRouterOutlet>
     </IonReactRouter>
   );

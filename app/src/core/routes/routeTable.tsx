@@ -93,6 +93,9 @@ export const branchPages: Readonly<Record<BranchPath, ComponentType>> = {
   [BranchPaths.profile]: emptyPage('پروفایل کاربری'),
 };
 
+/** The tabbed shell, loaded apart from the first screen (the launch screen fetches it ahead). */
+export const ShellPage = lazyPage(() => import('./NavigationShell'), 'NavigationShell');
+
 /** Paths routed inside the shell: the branches and the pages opened over the tabs. */
 export const shellPaths: ReadonlySet<string> = new Set<string>([
   ...Object.values(BranchPaths),
@@ -103,9 +106,9 @@ export function isOverTabsPath(pathname: string): boolean {
   return topLevelRoutes.some((r) => r.overTabs && r.path === pathname);
 }
 
-/** Fetches the pages of the shell (branches and pages over the tabs) ahead of the shell. */
+/** Fetches the shell and its pages (branches and pages over the tabs) ahead of their first use. */
 export function preloadShellPages(): Promise<void> {
-  const pages: unknown[] = [...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)];
+  const pages: unknown[] = [ShellPage, ...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)];
   return Promise.all(
     pages.map((p) => (typeof (p as Partial<LazyPage>).preload === 'function' ? (p as LazyPage).preload() : undefined)),
   ).then(
