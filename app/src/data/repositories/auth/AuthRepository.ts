@@ -1,6 +1,7 @@
 import { log } from '../../../core/log';
 import { pushTokens, type PushTokens } from '../../../platform/push/PushTokens';
 import { CacheManagerService, SessionKeys } from '../../services/CacheManagerService';
+import { notifySessionEnd } from '../../services/sessionEnd';
 
 const SESSION_KEYS = [
   SessionKeys.isLoggedIn,
@@ -25,6 +26,7 @@ export class AuthRepository {
   /** Removes the five session keys together, then deletes the push token without waiting for it. */
   async logOut(): Promise<void> {
     await Promise.all(SESSION_KEYS.map((key) => this.cache.remove(key)));
+    notifySessionEnd();
     this.push.deleteToken().catch((e: unknown) => log.warn('AuthRepository', 'push token not deleted', e));
   }
 }

@@ -1,6 +1,7 @@
 import { log } from '../../../core/log';
 import type { DeliveryTeamRepository } from '../../../data/repositories/deliveryTeam/DeliveryTeamRepository';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
+import { onSessionEnd } from '../../../data/services/sessionEnd';
 import { type DeliveryModel, PaginationModel } from '../../../domain/models';
 import { ViewModel } from '../../shared/ViewModel';
 
@@ -36,6 +37,11 @@ export class DeliveryTeamViewModel extends ViewModel<DeliveryTeamViewModelState>
   constructor(private readonly repository: DeliveryTeamRepository) {
     super(new DeliveryTeamLoadedState([], new PaginationModel({ page: 1, perPage: 20, isLoading: true })));
     this.members = (this.state as DeliveryTeamLoadedState).listMembers;
+    // The team was the previous user's; an error state of that session must not block the next one.
+    onSessionEnd(() => {
+      this.members.length = 0;
+      this.emit(new DeliveryTeamLoadedState(this.members, new PaginationModel({ page: 1, perPage: 20, isLoading: true })));
+    });
   }
 
   async membersOfCollection(pagination: PaginationModel): Promise<void> {

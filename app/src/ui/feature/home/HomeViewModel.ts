@@ -1,6 +1,7 @@
 import { log } from '../../../core/log';
 import type { HomeRepository } from '../../../data/repositories/home/HomeRepository';
 import type { SocketService } from '../../../data/services/SocketService';
+import { onSessionEnd } from '../../../data/services/sessionEnd';
 import {
   type DeliveryOrdersDetailReportsResponseModel,
   type OrderCommentModel,
@@ -55,6 +56,13 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
   ) {
     super(new HomeLoadedState(0, undefined, new PaginationModel({ page: 1, perPage: 20 }), undefined, []));
     this.comments = this.state.listOrdersComments;
+    onSessionEnd(() => this.clearSession());
+  }
+
+  /** The figures and comments were the previous user's: back to the initial state. */
+  private clearSession(): void {
+    this.comments.length = 0;
+    this.emit(new HomeLoadedState(0, undefined, new PaginationModel({ page: 1, perPage: 20 }), undefined, this.comments));
   }
 
   // ----- reports and comments -----

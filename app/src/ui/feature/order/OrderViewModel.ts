@@ -4,6 +4,7 @@ import { log } from '../../../core/log';
 import type { OrderRepository } from '../../../data/repositories/order/OrderRepository';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import type { SocketService } from '../../../data/services/SocketService';
+import { onSessionEnd } from '../../../data/services/sessionEnd';
 import { DeliveryModel, OrderModel, PaginationModel, type SelectedAddOns } from '../../../domain/models';
 import type { AudioPlayer } from '../../../platform/audio/AudioPlayer';
 import { createAudioPlayer } from '../../../platform/audio/createAudioPlayer';
@@ -91,6 +92,9 @@ function errorText(error: unknown): string {
 export class OrderViewModel extends ViewModel<OrderViewModelState> {
   // The latest loaded state: an error state does not lose the lists (see `getOrders`).
   private lastLoaded: OrderLoadedState;
+  // The socket outlives a session: after a log-out its offers are the previous user's
+  // until the next subscription (made after the new session's connect).
+  private offersOpen = true;
 
   constructor(
     private readonly orderRepository: OrderRepository,
@@ -106,6 +110,19 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
     });
     super(initial);
     this.lastLoaded = initial;
+    onSessionEnd(() => this.clearSession());
+  }
+
+  /** Orders, offers and marks were the previous user's: back to empty lists. */
+  private clearSession(): void {
+    this.offersOpen = false;
+    this.publish({
+      listOrder: [],
+      listSuggestedOrder: [],
+      pagination: new PaginationModel({ page: 1, perPage: PER_PAGE }),
+      selectedVariant: [],
+      selectedAddon: [],
+    });
   }
 
   protected override emit(state: OrderViewModelState): void {
@@ -276,6 +293,7 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
 
   /** Subscribes to "newOrders"; call after the socket's `connect` has completed. */
   onNewOrdersSocket(): void {
+    this.offersOpen = true;
     this.socketService.on('newOrders', (payload) => this.handleNewOrder(payload));
   }
 
@@ -287,6 +305,10 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
   /** Handles one "newOrders" payload; anything malformed is dropped alone. */
   handleNewOrder(payload: unknown): void {
     if (payload === undefined || payload === null) return;
+    if (!this.offersOpen) {
+      log.debug(TAG, 'newOrders: session ended, dropped');
+      return;
+    }
     if (!isObject(payload)) {
       log.warn(TAG, 'newOrders: payload is not an object, dropped', payload);
       return;
