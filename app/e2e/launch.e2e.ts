@@ -197,6 +197,25 @@ test('an expired token ends the session and opens the sign-in screen', async ({ 
   await expect(page.getByTestId('login')).toBeVisible();
 });
 
+test('a session that ends on the orders tab after a sign-in through the screens stays on the sign-in screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
+  });
+  await signInThroughScreens(page, COURIER_ACTIVE);
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
+  await page.locator('ion-tab-button[tab=order]').click();
+  await expect(page).toHaveURL(/\/order$/);
+  await page.request.post('/__dev/expire', { data: { phone: COURIER_ACTIVE } });
+  await page.getByTestId('order-tab-2').click(); // asks the server, which answers JWT_EXPIRED
+  await page.waitForURL('**/login', { timeout: 10_000 });
+  // and it stays there: the tabs it came from (still mounted while it slides in) send nobody home
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login')).toBeVisible();
+});
+
 test('the resend button counts down and sends a new code at 0', async ({ page }) => {
   await page.clock.install();
   const phone = '09125556677';

@@ -32,6 +32,16 @@ function ResumeAfterHome() {
   return null;
 }
 
+/**
+ * A path the shell does not know goes home, except the top-level pages: the shell stays
+ * mounted while one of them (the sign-in screen after a session end) comes in over it.
+ */
+function UnknownPath() {
+  const { pathname } = useLocation();
+  if (topLevelRoutes.some((r) => !r.overTabs && r.path === pathname)) return null;
+  return <Navigate to={BranchPaths.home} replace />;
+}
+
 /** A branch page, or an empty page when the current configuration has no such branch. */
 function Branch({ path, Page }: { path: BranchPath; Page: ComponentType }) {
   const config = useRoutingConfig();
@@ -139,7 +149,7 @@ export function NavigationShell() {
                 }
               />
             ))}
-          <Route path="*" element={<Navigate to={BranchPaths.home} replace />} />
+          <Route path="*" element={<UnknownPath />} />
         </IonRouterOutlet>
         <HomeButtonNavigationBar hidden={isOverTabsPath(pathname)} />
       </IonTabs>
