@@ -197,7 +197,7 @@ test('an expired token ends the session and opens the sign-in screen', async ({ 
   await expect(page.getByTestId('login')).toBeVisible();
 });
 
-test('a session that ends on the orders tab after a sign-in through the screens stays on the sign-in screen', async ({ page }) => {
+test('a session that ends on the orders tab stays on the sign-in screen; the next courier in the same tab gets working tabs and only his offers', async ({ page }) => {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -214,6 +214,37 @@ test('a session that ends on the orders tab after a sign-in through the screens 
   await page.waitForTimeout(1500);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login')).toBeVisible();
+
+  // another courier signs in in the same tab: the tabs switch, and only his offers arrive
+  const other = '09120000008';
+  const socket = page.waitForEvent('websocket', { timeout: 15_000 });
+  await page.getByTestId('phone').locator('input').fill(other);
+  if (!(await page.getByTestId('accept').evaluate((e) => (e as HTMLIonCheckboxElement).checked))) await page.getByTestId('accept').click();
+  await page.getByTestId('login').click();
+  await page.waitForURL('**/enterCode');
+  const code = await otp(page.request, other);
+  await page.getByTestId('code').locator('input').first().click();
+  await page.keyboard.type(code);
+  await page.waitForURL('**/delivery_contract-policy', { timeout: 10_000 }); // the session end took the contract flag too
+  await expect(page.frameLocator('iframe.web-view-frame').locator('#end')).toBeAttached();
+  const contract = page.frames().find((f) => f.url().includes('/delivery-contract/'))!;
+  await contract.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await page.getByTestId('contract-confirm').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
+  await socket;
+  await page.locator('ion-tab-button[tab=order]:visible').click();
+  await expect(page).toHaveURL(/\/order$/);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/order$/);
+  await page.locator('[data-testid=order-tab-1]:visible').click();
+  const offer = async (phone: string) =>
+    ((await (await page.request.post('/__dev/offer', { data: { phone } })).json()) as { order: { storedId: number } }).order;
+  const mine = await offer(other);
+  const theirs = await offer(COURIER_ACTIVE);
+  const offers = page.locator('[data-testid=order-suggested]:visible');
+  await expect(offers).toHaveCount(1);
+  await expect(offers.first()).toContainText(`سفارش #${mine.storedId}`);
+  expect(theirs.storedId).not.toBe(mine.storedId);
 });
 
 test('the resend button counts down and sends a new code at 0', async ({ page }) => {

@@ -4,7 +4,7 @@ import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { SHELL_PAGE_CLASS } from './appTransition';
 import { EmptyPage } from './EmptyPage';
 import { HomeButtonNavigationBar } from './HomeButtonNavigationBar';
-import { branchPages, isOverTabsPath, topLevelRoutes } from './routeTable';
+import { branchPages, isOverTabsPath, shellPaths, topLevelRoutes } from './routeTable';
 import { BranchPaths, useRoutingConfig, type BranchPath } from './routingConfig';
 import { takeResumeAfterHome } from './startLocation';
 
@@ -33,12 +33,13 @@ function ResumeAfterHome() {
 }
 
 /**
- * A path the shell does not know goes home, except the top-level pages: the shell stays
- * mounted while one of them (the sign-in screen after a session end) comes in over it.
+ * A path nobody knows goes home. Not a top-level page: the shell stays mounted while one of
+ * them (the sign-in screen after a session end) comes in over it; and not a path of the shell
+ * itself, which a shell kept from an earlier session may still route here.
  */
 function UnknownPath() {
   const { pathname } = useLocation();
-  if (topLevelRoutes.some((r) => !r.overTabs && r.path === pathname)) return null;
+  if (shellPaths.has(pathname) || topLevelRoutes.some((r) => r.path === pathname)) return null;
   return <Navigate to={BranchPaths.home} replace />;
 }
 
