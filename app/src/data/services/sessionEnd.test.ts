@@ -36,10 +36,21 @@ const page1 = () => new PaginationModel({ page: 1, perPage: 20, isLoading: true 
 const orders = (vm: OrderViewModel) => vm.state as OrderLoadedState;
 
 describe('session end', () => {
-  it("clears the previous user's figures, comments, team, orders and offers, and drops offers of the old socket", async () => {
+  it("clears the previous user's figures, comments, team, orders and offers, stops the position service and drops offers of the old socket", async () => {
     const phone = '09120000003';
     const { graphQL, cache } = gateway(server.url, await signIn(server.url, '09120000001'));
-    const home = new HomeViewModel(new HomeRepository(graphQL), { connect: async () => undefined }, {} as LiveLocationService);
+    const calls: string[] = [];
+    let running = true;
+    const live = {
+      isRunningService: async () => running,
+      stopService: async () => {
+        calls.push('stop');
+        running = false;
+        return { success: true };
+      },
+      removeTaskDataCallback: () => calls.push('unregister'),
+    } as unknown as LiveLocationService;
+    const home = new HomeViewModel(new HomeRepository(graphQL), { connect: async () => undefined }, live);
     const team = new DeliveryTeamViewModel(new DeliveryTeamRepository(graphQL));
     const socket = new SocketService(cache, server.url);
     const order = new OrderViewModel(new OrderRepository(graphQL), socket, new SilentAudioPlayer());
@@ -62,6 +73,8 @@ describe('session end', () => {
 
     await new AuthRepository(cache, { deleteToken: async () => undefined }).logOut();
 
+    await waitFor(async () => calls.length, (n) => n === 2);
+    expect(calls).toEqual(['stop', 'unregister']); // a courier's position service ends with the session
     expect(home.state.reports).toBeUndefined();
     expect(home.state.selectedButton).toBe(0);
     expect(home.state.listOrdersComments).toHaveLength(0);

@@ -59,8 +59,13 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
     onSessionEnd(() => this.clearSession());
   }
 
-  /** The figures and comments were the previous user's: back to the initial state. */
+  /**
+   * The figures and comments were the previous user's: back to the initial state. The position
+   * service stops too: without a session its reports only fail, and the next user has not
+   * switched on.
+   */
   private clearSession(): void {
+    this.stopLiveLocationService().catch((e: unknown) => log.warn(TAG, 'stopping the live location service failed', e));
     this.comments.length = 0;
     this.emit(new HomeLoadedState(0, undefined, new PaginationModel({ page: 1, perPage: 20 }), undefined, this.comments));
   }
