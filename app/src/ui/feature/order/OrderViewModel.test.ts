@@ -270,6 +270,32 @@ describe('error states', () => {
     expect(states).toHaveLength(2);
   });
 
+  it('a first page that fails otherwise ends its spinner, keeps the list and says so; a time-out adds no second message', async () => {
+    const { graphQL } = gateway(server.url, tokens[COURIER]);
+    const repo = new OrderRepository(graphQL);
+    const real = repo.getOrders.bind(repo);
+    const { vm } = makeVm(COURIER, repo);
+    await vm.getOrders(firstPage());
+    const before = [...loaded(vm).listOrder];
+    expect(before.length).toBeGreaterThan(0);
+    const cases: Array<[Error, string[]]> = [
+      [new Error('`late` is not one of the supported values: pending_1'), ['خطا در ارتباط']],
+      [Object.assign(new Error('timed out'), { name: 'TimeoutError' }), []],
+    ];
+    for (const [error, snacks] of cases) {
+      repo.getOrders = async () => {
+        throw error;
+      };
+      navigator.snacks.length = 0;
+      const p = firstPage();
+      await vm.getOrders(p);
+      expect(p.isLoading).toBe(false);
+      expect(loaded(vm).listOrder).toEqual(before);
+      expect(navigator.snacks).toEqual(snacks);
+    }
+    repo.getOrders = real;
+  });
+
   it('each check applies on its own: a text with both codes publishes JWT_EXPIRED, then Unauthorized', async () => {
     const { graphQL } = gateway(server.url, tokens[COURIER]);
     const repo = new OrderRepository(graphQL);

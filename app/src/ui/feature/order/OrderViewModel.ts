@@ -1,8 +1,10 @@
 import newOrderSound from '../../../../assets/sounds/new_order_sound.mp3';
 import { enumFromWire, OrderStatusEnum } from '../../../core/enums';
 import { log } from '../../../core/log';
+import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import type { OrderRepository } from '../../../data/repositories/order/OrderRepository';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
+import { GatewayMessages } from '../../../data/services/GraphQLService';
 import type { SocketService } from '../../../data/services/SocketService';
 import { onSessionEnd } from '../../../data/services/sessionEnd';
 import { DeliveryModel, OrderModel, PaginationModel, type SelectedAddOns } from '../../../domain/models';
@@ -182,6 +184,18 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       if (now) this.publish(carry(now));
     } catch (error) {
       this.reportError('getOrders', error);
+      // Any other failure of a first page (an answer that does not decode, a listed server
+      // error, a time-out) would leave the screen on its spinner for good: end the load and
+      // keep the list as it was, so the courier sees the orders and can pull to refresh.
+      const now = this.loaded;
+      if (now && pagination.page <= 1 && pagination.isLoading === true) {
+        pagination.isLoading = false;
+        this.publish(carry(now));
+        // the gateway has already said so for a time-out
+        if (!(error instanceof Error && error.name === 'TimeoutError')) {
+          rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
+        }
+      }
     }
   }
 
