@@ -1,30 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import { fixturePage } from './fixturePage';
 
 // The token-expired dialog and the log-out confirmation, from the sources through Vite's dev server.
-const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.SESSION_DIALOGS_PORT ?? 18089);
-let server: ViteDevServer;
-let base: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    root: appDir,
-    configFile: resolve(appDir, 'vite.config.ts'),
-    server: { port, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${port}/e2e/fixtures/sessionDialogs.html`;
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+const baseUrl = fixturePage('sessionDialogs', Number(process.env.SESSION_DIALOGS_PORT ?? 18089));
 
 async function open(page: Page): Promise<void> {
-  await page.goto(base);
+  await page.goto(baseUrl());
   await expect(page.locator('#expire')).toBeVisible();
 }
 

@@ -1,32 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import { fixturePage } from './fixturePage';
 
 // The shared views on their own page, from the sources through Vite's dev server.
-const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.SHARED_VIEWS_PORT ?? 18087);
-let server: ViteDevServer;
-let base: string;
-
-test.beforeAll(async () => {
-  server = await createServer({
-    root: appDir,
-    configFile: resolve(appDir, 'vite.config.ts'),
-    server: { port, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  await server.listen();
-  base = `http://127.0.0.1:${port}/e2e/fixtures/sharedViews.html`;
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+const baseUrl = fixturePage('sharedViews', Number(process.env.SHARED_VIEWS_PORT ?? 18087));
 
 async function open(page: Page, query = ''): Promise<string[]> {
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
-  await page.goto(base + query);
+  await page.goto(baseUrl() + query);
   await expect(page.locator('#sheet')).toBeVisible();
   return requests;
 }
