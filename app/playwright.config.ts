@@ -13,6 +13,9 @@ const outDir = resolve(root, process.env.E2E_OUT ?? 'app/dist');
 // Set once in the runner process; workers inherit it.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'courier-e2e-'));
 const baseURL = `http://127.0.0.1:${port}`;
+// The web site's pages on an origin of their own, as on a phone (run.mjs builds the app for it).
+const pagesPort = Number(process.env.E2E_PAGES_PORT ?? port + 1);
+process.env.E2E_PAGES_URL = `http://127.0.0.1:${pagesPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,6 +50,7 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(port),
+      PAGES_PORT: String(pagesPort),
       HOST: '127.0.0.1',
       APP_DIR: outDir,
       DATA_DIR: process.env.E2E_DATA_DIR,

@@ -21,6 +21,14 @@ function visiblePage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-title').last();
 }
 
+/** Scrolls the page shown in the web view (it runs no script of its own; the app reaches in). */
+async function scrollShownPage(page: Page, to: 'end' | 'top'): Promise<void> {
+  await page.evaluate((where) => {
+    const win = document.querySelector<HTMLIFrameElement>('iframe.web-view-frame')!.contentWindow!;
+    win.scrollTo(0, where === 'end' ? win.document.scrollingElement!.scrollHeight : 0);
+  }, to);
+}
+
 /** Signs in through the two screens as a person would; the code comes from the dev API. */
 async function signInThroughScreens(page: Page, phone: string): Promise<void> {
   await page.goto('/');
@@ -115,15 +123,9 @@ test('a returning courier reads the contract to its end, confirms, gets four tab
   await expect(frame.locator('.meta bdi')).toHaveText('650003000000000000000003');
   await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
 
-  const contract = page.frames().find((f) => f.url().includes('/delivery-contract/'))!;
-  expect(contract.url()).toMatch(/\/delivery-contract\/650003000000000000000003$/);
-  // the app's channel is in the page; a message other than "bottom" changes nothing
-  await contract.evaluate(() => (window as unknown as { SCROLL: { postMessage(m: string): void } }).SCROLL.postMessage('top'));
-  await page.waitForTimeout(200);
-  await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
-  await contract.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await scrollShownPage(page, 'end');
   await expect(page.getByTestId('contract-confirm')).toBeVisible();
-  await contract.evaluate(() => window.scrollTo(0, 0)); // back up: the button stays
+  await scrollShownPage(page, 'top'); // back up: the button stays
   await expect(page.getByTestId('contract-confirm')).toBeVisible();
   await shot(page, 'contract');
   await page.getByTestId('contract-confirm').click();
@@ -227,8 +229,7 @@ test('a session that ends on the orders tab stays on the sign-in screen; the nex
   await page.keyboard.type(code);
   await page.waitForURL('**/delivery_contract-policy', { timeout: 10_000 }); // the session end took the contract flag too
   await expect(page.frameLocator('iframe.web-view-frame').locator('#end')).toBeAttached();
-  const contract = page.frames().find((f) => f.url().includes('/delivery-contract/'))!;
-  await contract.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await scrollShownPage(page, 'end');
   await page.getByTestId('contract-confirm').click();
   await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
   await socket;
@@ -334,12 +335,15 @@ test('the terms and privacy pages open over the sign-in screen and come back to 
     ['شرایط و ضوابط', '/terms', 'قوانین و مقررات زفیرا', '/terms.html'],
     ['حریم خصوصی', '/privacy-policy', 'سیاست حریم خصوصی زفیرا', '/privacy-policy.html'],
   ]) {
+    // the page comes from the web site, on its own origin
+    const fetched = page.waitForResponse((r) => r.url() === `${process.env.E2E_PAGES_URL}${doc}` && r.ok());
     await page.locator('.sign-in-page__link', { hasText: link }).click();
     await page.waitForURL(`**${path}`);
     await expect(page.locator('ion-title', { hasText: title })).toBeVisible();
+    await fetched;
     const frame = page.frameLocator(`iframe[title="${title}"]`);
     await expect(frame.locator('#end')).toBeAttached();
-    expect(page.frames().some((f) => f.url().endsWith(doc))).toBe(true);
+    await expect(frame.locator('h1')).toHaveText(title);
     await page.waitForTimeout(400);
     await shot(page, path.slice(1));
     await page.getByTestId('policy-back').click();

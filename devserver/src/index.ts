@@ -8,6 +8,7 @@ import { TokenAuthority } from './auth.js';
 import { DevBus } from './bus.js';
 import { mediaHandler } from './content/media.js';
 import { pagesHandler } from './content/pages.js';
+import { startPagesServer, type PagesServer } from './content/pagesServer.js';
 import { tilesHandler } from './content/tiles.js';
 import type { DevConfig, DevContext } from './context.js';
 import { isSeeded, openDatabase } from './db.js';
@@ -65,6 +66,8 @@ export interface DevServerOptions {
   jwtSecret?: string;
   /** Reseed even when the data folder already holds data. */
   reset?: boolean;
+  /** Also serve the web pages alone on this port (0 picks one): the site on another origin. */
+  pagesPort?: number;
 }
 
 export interface DevServer {
@@ -76,6 +79,8 @@ export interface DevServer {
   platform: Platform;
   simulator: Simulator;
   requests: RequestLog;
+  /** Address of the pages-only listener, when `pagesPort` was given. */
+  pagesUrl?: string;
 }
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
@@ -111,10 +116,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const yoga = createGraphQL(platform, requests, quiet);
 
   const pushRelay = pushRelayHandler(ctx);
+  const pages = pagesHandler(ctx);
   const handlers: HttpHandler[] = [
     devApiHandler(ctx, platform, requests, { reset: () => platform.reset() }),
     pushRelay,
-    pagesHandler(ctx),
+    pages,
     mediaHandler(ctx),
     tilesHandler(ctx),
     staticAppHandler(config.appDir),
@@ -195,9 +201,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   if (config.simulator) simulator.start();
 
+  let pagesServer: PagesServer | undefined;
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
+      await pagesServer?.close();
       simulator.stop();
       pushRelay.close();
       await socket.close();
@@ -210,5 +218,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     return closing;
   };
 
-  return { url, port, close, ctx, platform, simulator, requests };
+  if (opts.pagesPort !== undefined) {
+    try {
+      pagesServer = await startPagesServer(pages, config.host, opts.pagesPort);
+    } catch (e) {
+      await close();
+      throw e;
+    }
+  }
+
+  return { url, port, close, ctx, platform, simulator, requests, pagesUrl: pagesServer?.url };
 }

@@ -45,8 +45,9 @@ const server = await startDevServer({
   tokenLifetimeSeconds: int('TOKEN_LIFETIME_SECONDS', 7 * 86400, 1, 365 * 86400),
   jwtSecret,
   reset: process.argv.includes('--reset'),
-}).catch((e: NodeJS.ErrnoException) => {
-  if (e.code === 'EADDRINUSE') console.error(`Port ${process.env.PORT || 8080} is in use: stop the other server or set PORT.`);
+  pagesPort: process.env.PAGES_PORT ? int('PAGES_PORT', 0, 0, 65535) : undefined,
+}).catch((e: NodeJS.ErrnoException & { port?: number }) => {
+  if (e.code === 'EADDRINUSE') console.error(`Port ${e.port ?? process.env.PORT ?? 8080} is in use: stop the other server or set PORT (or PAGES_PORT).`);
   else console.error('The devserver could not start:', e.message);
   process.exit(1);
 });
@@ -57,6 +58,7 @@ const lines = [
   `Courier devserver (development stand-in, not the production server) at ${server.url}`,
   `  app:      ${server.url}/   (from ${config.appDir})`,
   `  GraphQL:  ${server.url}/gql`,
+  ...(server.pagesUrl ? [`  pages:    ${server.pagesUrl}/  (the web site on its own origin)`] : []),
   `  data:     ${config.dataDir}`,
   `  simulator ${config.simulator ? `on, a new offer every ${config.offerIntervalMs / 1000} s to couriers switched on` : 'off'}`,
   '',

@@ -300,8 +300,8 @@ const TERMS: Document = {
   closing: 'با استفاده از برنامه، این قوانین را پذیرفته‌اید.',
 };
 
-// When shown in a frame on another origin, the page reports reaching its end itself, with the
-// message the app's own injected handler would send ("bottom" on the "SCROLL" channel).
+// A script of the site's own, as real pages carry: it reports reaching the end to a parent frame.
+// The app shows the page without running it.
 const SCROLL_SCRIPT = `(function () {
   if (window.parent === window) return;
   var atEnd = false;
@@ -387,6 +387,11 @@ function send(res: ServerResponse, status: number, body: string, head: boolean, 
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    // public documents the app fetches from its own origin (the site is another one on a phone);
+    // like many sites, they may not be framed, so the app has to show them some other way
+    'Access-Control-Allow-Origin': '*',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "frame-ancestors 'none'",
   });
   res.end(head ? undefined : body);
   return true;

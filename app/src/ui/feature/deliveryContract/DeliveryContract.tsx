@@ -1,10 +1,8 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
 import { settings } from '../../../core/settings/settings';
-import { log } from '../../../core/log';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { BranchPaths } from '../../../core/routes/routingConfig';
-import type { WebViewController } from '../../../platform/webview/WebView';
 import { WebViewFrame } from '../../../platform/webview/WebViewFrame';
 import { useViewModel } from '../../shared/useViewModel';
 import { SplashScreenNavigateState, SplashScreenViewModel } from '../splash/SplashScreenViewModel';
@@ -12,13 +10,6 @@ import '../webPage.css';
 
 export const CONTRACT_TITLE = 'قرارداد زفیرا';
 export const CONTRACT_CONFIRM = 'تأیید و ادامه';
-
-/** Reports "bottom" on the SCROLL channel once the page has been scrolled to its end. */
-export const SCROLL_SCRIPT = `window.onscroll = function () {
-  if (window.innerHeight + window.scrollY >= document.body.offsetHeight) {
-    SCROLL.postMessage('bottom');
-  }
-};`;
 
 /** The contract address for an account id (the id as one path segment; empty when absent). */
 export function contractUrl(accountId: string | undefined, base = settings.websiteBaseUrl): string {
@@ -37,18 +28,8 @@ export function DeliveryContract() {
     return state instanceof SplashScreenNavigateState ? contractUrl(state.account?.id) : undefined;
   }, [splash]);
 
-  const channels = useMemo(
-    () => ({
-      SCROLL: (message: string) => {
-        if (message === 'bottom') setRead(true);
-      },
-    }),
-    [],
-  );
-
-  const onPageFinished = useCallback((controller: WebViewController) => {
-    controller.runJavaScript(SCROLL_SCRIPT).catch((e: unknown) => log.debug('DeliveryContract', 'scroll script not run', e));
-  }, []);
+  // once read, the button stays, also when the courier scrolls back up
+  const onScrolledToEnd = useCallback(() => setRead(true), []);
 
   const confirm = () => {
     void splash.setAcceptDeliveryContract();
@@ -65,7 +46,7 @@ export function DeliveryContract() {
       <IonContent scrollY={false}>
         <div className="web-page__body">
           <div className="web-page__view">
-            {url && <WebViewFrame url={url} channels={channels} onPageFinished={onPageFinished} title={CONTRACT_TITLE} />}
+            {url && <WebViewFrame url={url} onScrolledToEnd={onScrolledToEnd} title={CONTRACT_TITLE} />}
           </div>
           {read && (
             <div className="web-page__actions">
