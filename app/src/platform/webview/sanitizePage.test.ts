@@ -18,7 +18,7 @@ describe('sanitizePage', () => {
     ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', 'meta[http-equiv=refresh]'],
     ['a preload link', '<link rel="preload" href="x.js" as="script">', 'link'],
   ])('drops %s', (_, html, selector) => {
-    expect(shown(html).querySelector(selector)).toBeNull();
+    expect(shown(`<p>text</p>${html}`).querySelector(selector)).toBeNull();
   });
 
   it('drops event handler attributes everywhere, the body too', () => {
@@ -61,6 +61,14 @@ describe('sanitizePage', () => {
     const doc = shown(`<html><head>${tag}</head><body><p>x</p></body></html>`);
     expect(doc.querySelectorAll('base')).toHaveLength(1);
     expect(doc.baseURI).toBe(base);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['a page of blank space', '<html><body>  \n </body></html>'],
+    ['a page that was only scripts', '<html><body><script>document.write("contract")</script></body></html>'],
+  ])('refuses %s: nothing to read', (_, html) => {
+    expect(() => sanitizePage(html, PAGE)).toThrow('nothing to show');
   });
 
   it('takes a fragment or plain text as a page', () => {

@@ -40,6 +40,9 @@ export function sanitizePage(html: string, pageUrl: string): string {
     FORBID_TAGS: ['form'],
   });
   if (!root) throw new Error('page could not be parsed');
+  // a page with nothing left to read would let the contract be accepted unseen
+  const body = root.querySelector('body');
+  if (!body?.textContent?.trim() && !body?.querySelector('img, svg, picture, video')) throw new Error('page has nothing to show');
   for (const link of Array.from(root.querySelectorAll('link'))) {
     if ((link.getAttribute('rel') ?? '').trim().toLowerCase() !== 'stylesheet') link.remove();
   }
