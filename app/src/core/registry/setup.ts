@@ -23,6 +23,9 @@ import { DeliveryTeamRepository } from '../../data/repositories/deliveryTeam/Del
 import { HomeRepository } from '../../data/repositories/home/HomeRepository';
 import { DeliveryTeamViewModel } from '../../ui/feature/deliveryTeam/DeliveryTeamViewModel';
 import { HomeViewModel } from '../../ui/feature/home/HomeViewModel';
+import { ReportRepository } from '../../data/repositories/report/ReportRepository';
+import { ReportViewModel } from '../../ui/feature/report/ReportViewModel';
+import { ProfileDeliveryViewModel } from '../../ui/feature/profileDelivery/ProfileDeliveryViewModel';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -47,7 +50,7 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   // NotificationRepository (GraphQLService)
   sl.registerLazySingleton(OrderRepository, () => new OrderRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(DeliveryTeamRepository, () => new DeliveryTeamRepository(sl.get(GraphQLService)));
-  // ReportRepository (GraphQLService)
+  sl.registerLazySingleton(ReportRepository, () => new ReportRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(HomeRepository, () => new HomeRepository(sl.get(GraphQLService)));
 }
 
@@ -73,7 +76,7 @@ export function registerViewModels(): void {
   viewModels.registerLazySingleton(AccountViewModel, () => new AccountViewModel());
   // ProfileEditViewModel
   // ProfileViewModel
-  // ReportViewModel
+  viewModels.registerLazySingleton(ReportViewModel, () => new ReportViewModel(sl.get(ReportRepository)));
   viewModels.registerLazySingleton(HomeViewModel, () => new HomeViewModel(sl.get(HomeRepository), sl.get(SocketService)));
-  // ProfileDeliveryViewModel
+  viewModels.registerLazySingleton(ProfileDeliveryViewModel, () => new ProfileDeliveryViewModel(sl.get(ReportRepository)));
 }

@@ -80,7 +80,11 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
     path: RoutePaths.deliveryContract,
     Page: lazyPage(() => import('../../ui/feature/deliveryContract/DeliveryContract'), 'DeliveryContract'),
   },
-  { path: RoutePaths.profileDelivery, Page: emptyPage('پروفایل کاربری'), overTabs: true },
+  {
+    path: RoutePaths.profileDelivery,
+    Page: lazyPage(() => import('../../ui/feature/profileDelivery/ProfileDeliveryPage'), 'ProfileDeliveryPage'),
+    overTabs: true,
+  },
   { path: RoutePaths.profileEdit, Page: emptyPage('ویرایش پروفایل') },
 ];
 
@@ -88,8 +92,8 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
 export const branchPages: Readonly<Record<BranchPath, ComponentType>> = {
   [BranchPaths.home]: lazyPage(() => import('../../ui/feature/home/HomePage'), 'HomePage'),
   [BranchPaths.order]: lazyPage(() => import('../../ui/feature/order/OrderPage'), 'OrderPage'),
-  [BranchPaths.report]: emptyPage('گزارش ها'),
-  [BranchPaths.deliveryTeam]: emptyPage('تیم پیک'),
+  [BranchPaths.report]: lazyPage(() => import('../../ui/feature/report/ReportPage'), 'ReportPage'),
+  [BranchPaths.deliveryTeam]: lazyPage(() => import('../../ui/feature/deliveryTeam/DeliveryTeamPage'), 'DeliveryTeamPage'),
   [BranchPaths.profile]: emptyPage('پروفایل کاربری'),
 };
 

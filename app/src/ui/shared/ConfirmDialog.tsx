@@ -43,3 +43,33 @@ export function ConfirmDialog({ label, onClosed }: Props) {
 export function presentConfirmDialog(label: StatusLabel): Promise<true | undefined> {
   return presentOverlay<true>((close) => <ConfirmDialog label={label} onClosed={close} />);
 }
+
+/** The same dialog with a question of its own, for what is not a status change. */
+export function ConfirmTextDialog({ text, onClosed }: { text: string; onClosed: CloseOverlay<true> }) {
+  const [open, setOpen] = useState(true);
+  const result = useRef<true | undefined>(undefined);
+  const finish = (value: true | undefined) => {
+    result.current = value;
+    setOpen(false);
+  };
+  return (
+    <IonModal isOpen={open} className="app-confirm-dialog" onDidDismiss={() => onClosed(result.current)}>
+      <div className="app-confirm-dialog__body" role="alertdialog" aria-modal="true">
+        <p className="app-confirm-dialog__text">{text}</p>
+        <div className="app-confirm-dialog__actions">
+          <IonButton fill="clear" onClick={() => finish(undefined)} data-testid="confirm-no">
+            خیر
+          </IonButton>
+          <IonButton fill="solid" onClick={() => finish(true)} data-testid="confirm-yes">
+            بله
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/** Resolves true on "بله", undefined otherwise. */
+export function presentConfirmText(text: string): Promise<true | undefined> {
+  return presentOverlay<true>((close) => <ConfirmTextDialog text={text} onClosed={close} />);
+}

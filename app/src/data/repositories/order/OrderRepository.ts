@@ -5,6 +5,16 @@ import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
 
 const TAG = 'OrderRepository';
 
+const FIVE_DIGITS = /^[0-9]{5}$/;
+
+/** A delivery code that is not exactly five digits 0-9; it is never sent. */
+export class InvalidDeliveryCodeError extends Error {
+  override name = 'InvalidDeliveryCodeError';
+  constructor() {
+    super('the delivery code must be exactly five digits');
+  }
+}
+
 // The order fields every order screen reads. The shop's position is asked for as well: the
 // status page's map button shows it.
 const ORDER_SELECTION = `
@@ -160,5 +170,47 @@ export class OrderRepository {
     const raw = data['acceptOrderSuggestion'];
     log.debug(TAG, 'acceptOrderSuggestion', { orderId, result: raw });
     return raw === true;
+  }
+
+  /** Gives the order to a courier of the team; the answer carries its status and courier. */
+  async assignDelivery(orderId: string, deliveryId: string): Promise<OrderModel | undefined> {
+    const document = `mutation {
+  assignDelivery(orderId: ${stringLiteral(orderId)}, deliveryId: ${stringLiteral(deliveryId)}) {
+    _id
+    delivery {
+      _id
+      firstName
+      lastName
+    }
+    status
+  }
+}`;
+    log.debug(TAG, 'assignDelivery', { orderId, deliveryId });
+    const data = await this.graphQLService.mutation(document);
+    const raw = data['assignDelivery'];
+    log.debug(TAG, 'assignDelivery result', raw);
+    if (raw === undefined || raw === null) return undefined;
+    return OrderModel.fromJson(raw);
+  }
+
+  /**
+   * Checks the customer's code. It goes into the document bare, as the integer it spells: only
+   * five ASCII digits are accepted, and a leading zero is dropped (01234 is no GraphQL literal).
+   */
+  async orderDeliveryByCode(orderId: string, code: string): Promise<OrderModel | undefined> {
+    if (typeof code !== 'string' || !FIVE_DIGITS.test(code)) throw new InvalidDeliveryCodeError();
+    const number = String(Number.parseInt(code, 10));
+    const document = `mutation {
+  orderDeliveryByCode(orderId: ${stringLiteral(orderId)}, orderDeliveryCodeNumber: ${number}) {
+    _id
+    status
+  }
+}`;
+    log.debug(TAG, 'orderDeliveryByCode', { orderId });
+    const data = await this.graphQLService.mutation(document);
+    const raw = data['orderDeliveryByCode'];
+    log.debug(TAG, 'orderDeliveryByCode result', raw);
+    if (raw === undefined || raw === null) return undefined;
+    return OrderModel.fromJson(raw);
   }
 }

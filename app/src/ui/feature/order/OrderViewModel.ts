@@ -11,6 +11,7 @@ import { DeliveryModel, OrderModel, PaginationModel, type SelectedAddOns } from 
 import type { AudioPlayer } from '../../../platform/audio/AudioPlayer';
 import { createAudioPlayer } from '../../../platform/audio/createAudioPlayer';
 import { ViewModel } from '../../shared/ViewModel';
+import { toAsciiDigits } from '../enterCode/codeDigits';
 
 const TAG = 'OrderViewModel';
 
@@ -300,6 +301,79 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       if (now) this.publish(fieldsOf(now));
     } catch (error) {
       this.reportError('updateOrderStatusFromNotification', error);
+    }
+  }
+
+  // ---- courier assignment and delivery by code ----
+
+  /** The loaded state of an assignment or a code check's end: the lists as they were at its start. */
+  private publishAfter(s: OrderLoadedState): void {
+    this.publish({
+      listOrder: s.listOrder,
+      listSuggestedOrder: s.listSuggestedOrder,
+      pagination: s.pagination,
+      selectedVariant: s.selectedVariant,
+      selectedAddon: s.selectedAddon,
+      deliveryTabIndex: s.deliveryTabIndex,
+    });
+  }
+
+  /**
+   * Gives the order to a courier; the list shows a spinner meanwhile. A second call while one is in
+   * flight finds no loaded state and sends nothing.
+   */
+  async assignDelivery(orderId: string, deliveryId: string): Promise<void> {
+    const s = this.loaded;
+    if (!s) return;
+    this.emit(new OrderLoadingState());
+    try {
+      const result = await this.orderRepository.assignDelivery(orderId, deliveryId);
+      if (result) {
+        const order = s.listOrder.find((o) => o.id === orderId);
+        if (order) {
+          order.status = result.status;
+          order.delivery = result.delivery;
+        }
+      }
+      this.publishAfter(s);
+    } catch (error) {
+      const text = errorText(error);
+      log.error(TAG, 'assignDelivery failed', text);
+      if (text.includes('JWT_EXPIRED')) this.emit(new OrderErrorState(ExceptionEnum.JWT_EXPIRED));
+      if (text.includes('unauthorized')) this.emit(new OrderErrorState(ExceptionEnum.Unauthorized));
+      this.publishAfter(s);
+    }
+  }
+
+  /**
+   * Sends the customer's code; true when the server returned the order (it is then delivered).
+   * Only a code of exactly five digits is sent (Persian and Arabic-Indic digits count as digits).
+   */
+  async orderDeliveryByCode(orderId: string, code: string): Promise<boolean> {
+    const s = this.loaded;
+    if (!s) return false;
+    const digits = toAsciiDigits(String(code).trim());
+    if (!/^[0-9]{5}$/.test(digits)) {
+      log.warn(TAG, 'orderDeliveryByCode: not five digits, not sent');
+      return false;
+    }
+    this.emit(new OrderLoadingState());
+    try {
+      const result = await this.orderRepository.orderDeliveryByCode(orderId, digits);
+      if (!result) {
+        this.publishAfter(s);
+        return false;
+      }
+      const order = s.listOrder.find((o) => o.id === orderId);
+      if (order) order.status = result.status;
+      this.publishAfter(s);
+      return true;
+    } catch (error) {
+      const text = errorText(error);
+      log.error(TAG, 'orderDeliveryByCode failed', text);
+      if (text.includes('INVALID_CODE')) this.emit(new OrderErrorState(ExceptionEnum.INVALID_CODE));
+      this.publishAfter(s);
+      return false;
     }
   }
 

@@ -1,0 +1,38 @@
+import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg';
+import cancelIcon from '@material-design-icons/svg/filled/cancel.svg';
+import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { DeliveryStatusEnum } from '../../../core/enums';
+import type { DeliveryModel } from '../../../domain/models';
+import { NullableImage } from '../../shared/NullableImage';
+import './deliveryTeam.css';
+
+/** A team member: photo with the account badge, name, number, and what the caller puts at the end. */
+export function MemberCard({ member, end, onClick }: { member: DeliveryModel; end: ReactNode; onClick?: () => void }) {
+  const approved = member.status === DeliveryStatusEnum.active;
+  return (
+    <div
+      className="team-member"
+      data-testid="team-member"
+      data-member-id={member.id}
+      role={onClick ? 'button' : undefined}
+      onClick={onClick}
+    >
+      <div className="team-member__photo">
+        <NullableImage photo={member.photo} width={50} height={50} iconSize={22} />
+        <IonIcon
+          className={`team-member__badge ${approved ? 'team-member__badge--ok' : 'team-member__badge--no'}`}
+          src={approved ? checkCircleIcon : cancelIcon}
+          aria-label={approved ? 'تایید شده' : 'تایید نشده'}
+        />
+      </div>
+      <div className="team-member__text">
+        <div className="team-member__name">{`${member.firstName ?? ''} ${member.lastName ?? ''}`}</div>
+        <div className="team-member__phone" dir="ltr">
+          {member.phoneEncrypted ?? ''}
+        </div>
+      </div>
+      <div className="team-member__end">{end}</div>
+    </div>
+  );
+}

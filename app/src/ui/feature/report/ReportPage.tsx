@@ -1,0 +1,117 @@
+import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
+import { useNavigation } from '../../../core/routes/routeArgs';
+import { RoutePaths } from '../../../core/routes/routePaths';
+import { PaginationModel, type OrderModel } from '../../../domain/models';
+import { AccountViewModel } from '../../shared/AccountViewModel';
+import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
+import { NullableImage } from '../../shared/NullableImage';
+import { useViewModel, useViewModelState } from '../../shared/useViewModel';
+import { useViewModelListener } from '../../shared/useViewModelListener';
+import { ReportItem } from './ReportItem';
+import { ReportErrorState, ReportLoadedState, ReportViewModel } from './ReportViewModel';
+import '../home/HomePage.css';
+import '../deliveryTeam/deliveryTeam.css';
+import './report.css';
+
+/** The reports tab: the signed-in user's completed orders, page by page. */
+export function ReportPage() {
+  const vm = useViewModel(ReportViewModel);
+  const state = useViewModelState(vm);
+  const accountVm = useViewModel(AccountViewModel);
+  useViewModelState(accountVm);
+  const account = accountVm.account;
+  const navigation = useNavigation();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollEl = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const queued = setTimeout(() => void vm.ordersCompleted(new PaginationModel({ page: 1, perPage: 20, isLoading: true })), 0);
+    return () => clearTimeout(queued);
+  }, [vm]);
+
+  useViewModelListener(vm, (s) => {
+    if (s instanceof ReportErrorState && s.code === 'JWT_EXPIRED') {
+      void import('../../shared/TokenExpireDialog').then((m) => m.showTokenExpireDialog());
+    }
+  });
+
+  const onOpen = useCallback((order: OrderModel) => navigation.push(RoutePaths.orderStatus, order), [navigation]);
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void vm.ordersCompleted(new PaginationModel({ page: 1, perPage: 20 })).finally(() => e.detail.complete());
+  };
+
+  const onScroll = async (scrollTop: number) => {
+    const el = scrollEl.current ?? (scrollEl.current = (await contentRef.current?.getScrollElement()) ?? null);
+    if (!el) return;
+    vm.checkLoadMore({ pixels: scrollTop, maxScrollExtent: el.scrollHeight - el.clientHeight });
+  };
+
+  let body: React.ReactNode;
+  if (state instanceof ReportLoadedState && state.pagination.isLoading === false) {
+    const last = state.listOrder.length - 1;
+    const more = state.pagination.loadMore === true;
+    body = (
+      <div className="report-page__list" data-testid="report-list">
+        {state.listOrder.map((o, i) =>
+          more && i === last ? (
+            <div key={o.id ?? i} className="report-page__more" data-testid="report-more-spinner">
+              <IonSpinner name="circular" />
+            </div>
+          ) : (
+            <ReportItem key={o.id ?? i} order={o} onOpen={onOpen} />
+          ),
+        )}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="report-page__spinner" data-testid="report-spinner">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="app-home report-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="app-home__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
+              <IonIcon slot="icon-only" src={phoneIcon} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="app-home__title">گزارش ها</IonTitle>
+          <IonButtons slot="end">
+            {account && (
+              <div className="team-page__avatar">
+                <NullableImage photo={account.photo} width={44} height={44} iconSize={20} />
+              </div>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => void onScroll(e.detail.scrollTop)}>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,96 @@
+import { IonButton, IonInputOtp, IonModal, IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { viewModels } from '../../core/registry/viewModels';
+import { codeDigits } from '../feature/enterCode/codeDigits';
+import { OrderErrorState, OrderLoadingState, OrderViewModel } from '../feature/order/OrderViewModel';
+import { useViewModelState } from './useViewModel';
+import { useViewModelListener } from './useViewModelListener';
+import { Utils } from './Utils';
+import '../feature/deliveryTeam/deliveryTeam.css';
+import './EnterOrderCodeBottomSheet.css';
+
+export const EnterOrderCodeTexts = {
+  title: 'کد تایید را وارد کنید',
+  hint: 'کد ۵ رقمی ارسال\u200cشده را وارد نمایید',
+  confirm: 'تأیید',
+  incomplete: 'لطفا کد را کامل وارد نمایید!',
+  success: 'کد با موفقیت وارد شد.',
+  wrong: 'کد وارد شده درست نیست!',
+} as const;
+
+const CODE_LENGTH = 5;
+
+/** The customer's five-digit code, which marks the order delivered. */
+export function EnterOrderCodeBottomSheet({ orderId, onClosed }: { orderId: string; onClosed: () => void }) {
+  const vm = viewModels.get(OrderViewModel);
+  const state = useViewModelState(vm);
+  const [open, setOpen] = useState(true);
+  const [code, setCode] = useState('');
+  const sending = useRef(false);
+
+  useViewModelListener(vm, (s) => {
+    if (s instanceof OrderErrorState && s.code === 'INVALID_CODE') {
+      Utils.showSnack(EnterOrderCodeTexts.wrong);
+      setOpen(false);
+    }
+  });
+
+  const send = async (text: string) => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if (await vm.orderDeliveryByCode(orderId, text)) {
+        Utils.showSnack(EnterOrderCodeTexts.success);
+        setOpen(false);
+      }
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const onInput = (value: string) => {
+    const digits = codeDigits(value, CODE_LENGTH);
+    setCode(digits);
+    if (digits.length === CODE_LENGTH) {
+      (document.activeElement as HTMLElement | null)?.blur(); // hides the keyboard
+      void send(digits);
+    }
+  };
+
+  const confirm = () => {
+    const trimmed = code.trim();
+    if (trimmed === '' || trimmed.length !== CODE_LENGTH) return Utils.showSnack(EnterOrderCodeTexts.incomplete);
+    void send(code);
+  };
+
+  return (
+    <IonModal isOpen={open} className="app-content-sheet" onDidDismiss={onClosed} data-testid="code-sheet">
+      <div className="app-content-sheet__body order-code-sheet">
+        <div className="app-content-sheet__handle" aria-hidden="true" />
+        <div className="app-content-sheet__title">{EnterOrderCodeTexts.title}</div>
+        <div className="order-code-sheet__hint">{EnterOrderCodeTexts.hint}</div>
+        <IonInputOtp
+          className="order-code-sheet__otp"
+          dir="ltr"
+          length={CODE_LENGTH}
+          type="number"
+          inputmode="numeric"
+          fill="outline"
+          shape="rectangular"
+          value={code}
+          onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
+          data-testid="order-code"
+        />
+        {state instanceof OrderLoadingState ? (
+          <div className="order-code-sheet__spinner" data-testid="order-code-spinner">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <IonButton expand="block" className="order-code-sheet__confirm" onClick={confirm} data-testid="order-code-confirm">
+            {EnterOrderCodeTexts.confirm}
+          </IonButton>
+        )}
+      </div>
+    </IonModal>
+  );
+}
