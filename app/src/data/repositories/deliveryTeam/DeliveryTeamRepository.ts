@@ -1,6 +1,7 @@
 import { log } from '../../../core/log';
 import { DeliveryModel, type PaginationModel } from '../../../domain/models';
 import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
+import { MissingResultError } from '../missingResult';
 
 const TAG = 'DeliveryTeamRepository';
 
@@ -17,10 +18,6 @@ const MEMBER_FIELDS = `
     role
     isActive`;
 
-/** The gateway answered without the list (it has already told the user why). */
-export class MissingResultError extends Error {
-  override name = 'MissingResultError';
-}
 
 export interface NewMember {
   address: string;

@@ -1,6 +1,7 @@
 import { log } from '../../../core/log';
 import { OrderModel, type PaginationModel } from '../../../domain/models';
 import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
+import { MissingResultError } from '../missingResult';
 
 const TAG = 'ReportRepository';
 
@@ -90,8 +91,11 @@ export class ReportRepository {
   }
 }`;
     const data = await this.graphQL.query(document, { fetchPolicy: 'network-only' });
-    const value = data['ordersCompleted'];
+    const key = 'ordersCompleted';
+    const value = data[key];
     log.debug(TAG, 'ordersCompleted', { memberId: memberId ?? null, page: pagination.page }, value);
+    // Without the key the gateway has handled a failure: not an empty page, or paging would stop.
+    if (!(key in data)) throw new MissingResultError('ordersCompleted: no answer');
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) throw new Error(`ordersCompleted: expected a list, got ${typeof value}`);
     return value.map((json) => OrderModel.fromJson(json));

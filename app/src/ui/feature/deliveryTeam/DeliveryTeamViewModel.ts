@@ -1,10 +1,7 @@
 import { log } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
-import {
-  MissingResultError,
-  type DeliveryTeamRepository,
-  type NewMember,
-} from '../../../data/repositories/deliveryTeam/DeliveryTeamRepository';
+import type { DeliveryTeamRepository, NewMember } from '../../../data/repositories/deliveryTeam/DeliveryTeamRepository';
+import { MissingResultError } from '../../../data/repositories/missingResult';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { GatewayMessages } from '../../../data/services/GraphQLService';
 import { onSessionEnd } from '../../../data/services/sessionEnd';
