@@ -25,6 +25,7 @@ test.afterAll(async ({ request }) => {
 
 /** A screenshot at 412x915 and one at 360x640, to be looked at. */
 async function shots(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.app-snack')).toHaveCount(0, { timeout: 10_000 }); // a message bar would hide what is under it
   await page.waitForTimeout(400); // sheets and pages slide in
   await page.screenshot({ path: test.info().outputPath(`${name}-412x915.png`) });
   await page.setViewportSize({ width: 360, height: 640 });
@@ -144,11 +145,12 @@ test('the administrator assigns a preparing order; the courier picks it up, a wr
   await courierCard.getByRole('button', { name: 'وارد کردن کد سفارش' }).click();
   const codeSheet = courier.getByTestId('code-sheet');
   await expect(codeSheet.getByText('کد تایید را وارد کنید')).toBeVisible();
-  await codeSheet.getByTestId('order-code-confirm').click();
-  await expect(courier.getByText('لطفا کد را کامل وارد نمایید!')).toBeVisible();
   await codeSheet.getByTestId('order-code').locator('input').first().click();
   await courier.keyboard.type(wrong.slice(0, 3));
   await shots(courier, 'code-sheet');
+  await codeSheet.getByTestId('order-code-confirm').click();
+  await expect(courier.getByText('لطفا کد را کامل وارد نمایید!')).toBeVisible();
+  await codeSheet.getByTestId('order-code').locator('input').nth(3).click();
   await courier.keyboard.type(wrong.slice(3));
   await expect(courier.getByText('کد وارد شده درست نیست!')).toBeVisible();
   await expect(courier.getByTestId('code-sheet')).toHaveCount(0);
