@@ -85,8 +85,8 @@ public class LiveLocationService extends Service {
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
         LiveLocationConfig config = LiveLocationConfig.load(this);
-        if (config == null) {
-            // Restarted by the system without a stored configuration: nothing to show or send.
+        if (config == null || !LiveLocationConfig.isEnabled(this)) {
+            // Brought back by the system after the courier switched it off: nothing to show or send.
             stopSelf();
             return START_NOT_STICKY;
         }
