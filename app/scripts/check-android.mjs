@@ -45,7 +45,9 @@ check('sync changes nothing in android/', () => {
   const before = androidState();
   run(process.execPath, [join(appDir, 'scripts/cap.mjs'), 'sync', 'android']);
   const after = androidState();
-  if (after !== before) throw new Error(`git sees changes after the sync:\n${after}`);
+  if (after !== before) {
+    throw new Error(`git sees changes after the sync (run npm run android:sync and commit app/android):\n${after}`);
+  }
 });
 
 function javaFiles(dir) {

@@ -81,10 +81,8 @@ const bridge = vi.hoisted(() => {
 });
 
 // The methods the Java plugin answers, read from its source before the proxy is made.
-const javaSource = readFileSync(
-  new URL('../../../android/app/src/main/java/com/zefira/courier/location/LiveLocationPlugin.java', import.meta.url),
-  'utf8',
-);
+const javaDir = '../../../android/app/src/main/java/com/zefira/courier/location/';
+const javaSource = readFileSync(new URL(javaDir + 'LiveLocationPlugin.java', import.meta.url), 'utf8');
 bridge.methods = [...javaSource.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map((m) => m[1]!);
 
 const { Capacitor } = await import('@capacitor/core');
@@ -169,6 +167,12 @@ describe('AndroidLiveLocationService on the native bridge', () => {
     });
     expect(methodsCalled()).toContain('requestNotificationPermission');
     expect(await service.isRunningService()).toBe(true);
+
+    // The Java side reads every option that matters on Android under the same key.
+    const configSource = readFileSync(new URL(javaDir + 'LiveLocationConfig.java', import.meta.url), 'utf8');
+    const javaKeys = [...configSource.matchAll(/\bo\.opt\w+\("(\w+)"/g)].map((m) => m[1]);
+    const unusedOnAndroid = ['iosShowNotification', 'iosPlaySound', 'eventIntervalMs'];
+    expect(javaKeys.sort()).toEqual(Object.keys(start.options).filter((k) => !unusedOnAndroid.includes(k)).sort());
 
     bridge.calls.length = 0;
     expect(await service.startService(LIVE_LOCATION_START_PARAMS)).toEqual({ success: false, error: 'already running' });
