@@ -17,6 +17,10 @@ public class BootReceiver extends BroadcastReceiver {
         boolean boot = Intent.ACTION_BOOT_COMPLETED.equals(action) || "android.intent.action.QUICKBOOT_POWERON".equals(action);
         boolean replaced = Intent.ACTION_MY_PACKAGE_REPLACED.equals(action);
         if ((boot && config.autoRunOnBoot) || (replaced && config.autoRunOnMyPackageReplaced)) {
+            if (!LiveLocationService.mayStart(context, true)) {
+                Log.i("LiveLocationBoot", "no background location: not started");
+                return;
+            }
             try {
                 LiveLocationService.start(context);
             } catch (RuntimeException e) {

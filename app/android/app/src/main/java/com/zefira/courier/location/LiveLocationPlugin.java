@@ -143,6 +143,11 @@ public class LiveLocationPlugin extends Plugin {
 
     @PluginMethod
     public void startService(PluginCall call) {
+        if (!LiveLocationService.mayStart(getContext(), false)) {
+            // Android would refuse the foreground service and end the app.
+            call.reject("location permission missing");
+            return;
+        }
         try {
             new LiveLocationConfig(call.getData()).save(getContext());
             LiveLocationService.start(getContext());
@@ -155,7 +160,8 @@ public class LiveLocationPlugin extends Plugin {
     @PluginMethod
     public void stopService(PluginCall call) {
         LiveLocationConfig.setDisabled(getContext());
-        LiveLocationService.stop(getContext());
+        // One still coming up stops itself once it is up: stopping it before would end the app.
+        if (LiveLocationService.isRunning()) LiveLocationService.stop(getContext());
         call.resolve();
     }
 

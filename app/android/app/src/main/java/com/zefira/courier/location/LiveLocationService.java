@@ -68,6 +68,17 @@ public class LiveLocationService extends Service {
         sink = s;
     }
 
+    /**
+     * Whether Android lets the service read the location. From the background (after a boot or an update)
+     * that takes background location on Android 10 and later.
+     */
+    static boolean mayStart(Context context, boolean fromBackground) {
+        boolean location = ContextCompat.checkSelfPermission(context, Manifest.permission.ACCESS_FINE_LOCATION) == PackageManager.PERMISSION_GRANTED
+            || ContextCompat.checkSelfPermission(context, Manifest.permission.ACCESS_COARSE_LOCATION) == PackageManager.PERMISSION_GRANTED;
+        if (!location || !fromBackground || Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return location;
+        return ContextCompat.checkSelfPermission(context, Manifest.permission.ACCESS_BACKGROUND_LOCATION) == PackageManager.PERMISSION_GRANTED;
+    }
+
     /** Starts (or refreshes) the service with the stored configuration. */
     static void start(Context context) {
         ContextCompat.startForegroundService(context, new Intent(context, LiveLocationService.class));
@@ -84,17 +95,19 @@ public class LiveLocationService extends Service {
 
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
-        LiveLocationConfig config = LiveLocationConfig.load(this);
-        if (config == null || !LiveLocationConfig.isEnabled(this)) {
-            // Brought back by the system after the courier switched it off: nothing to show or send.
-            stopSelf();
-            return START_NOT_STICKY;
-        }
+        LiveLocationConfig stored = LiveLocationConfig.load(this);
+        LiveLocationConfig config = stored != null ? stored : new LiveLocationConfig(new JSONObject());
         try {
+            // First in every case: a service started as a foreground service that stops before this takes the app down.
             ServiceCompat.startForeground(this, NOTIFICATION_ID, buildNotification(config), foregroundType());
         } catch (RuntimeException e) {
             // Refused by the system (for example a start from the background without the permission).
             Log.w(TAG, "foreground start refused", e);
+            stopSelf();
+            return START_NOT_STICKY;
+        }
+        if (stored == null || !LiveLocationConfig.isEnabled(this)) {
+            // Switched off while it came up, or brought back by the system after a switch-off.
             stopSelf();
             return START_NOT_STICKY;
         }
@@ -196,15 +209,10 @@ public class LiveLocationService extends Service {
         wifiLock = null;
     }
 
-    private boolean mayReadLocation() {
-        return ContextCompat.checkSelfPermission(this, Manifest.permission.ACCESS_FINE_LOCATION) == PackageManager.PERMISSION_GRANTED
-            || ContextCompat.checkSelfPermission(this, Manifest.permission.ACCESS_COARSE_LOCATION) == PackageManager.PERMISSION_GRANTED;
-    }
-
     @SuppressLint("MissingPermission")
     private void requestFix() {
         // Permission withdrawn or location off: this tick sends nothing, the next one tries again.
-        if (locations == null || !mayReadLocation()) return;
+        if (locations == null || !mayStart(this, false)) return;
         if (pending != null) pending.cancel();
         pending = new CancellationTokenSource();
         try {
