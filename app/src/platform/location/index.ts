@@ -1,6 +1,7 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
-import { CapacitorLiveLocationService } from './CapacitorLiveLocationService';
+import { AndroidLiveLocationService } from './AndroidLiveLocationService';
+import { LIVE_LOCATION_PLUGIN_NAME, type LiveLocationPlugin } from './LiveLocationPlugin';
 import type { LiveLocationService, TaskDataCallback } from './LiveLocationService';
 import { POSITION_INTERVAL_MS } from './LocationTaskHandler';
 import { broadcastSender, WebLiveLocationService, type TaskMessageReceivers } from './WebLiveLocationService';
@@ -69,7 +70,8 @@ export function liveLocationService(): LiveLocationService {
   const notify = (message: string) => rootNavigatorKey.current?.showSnack(message);
   const intervalMs = locationIntervalMs();
   if (Capacitor.getPlatform() === 'android') {
-    instance = new CapacitorLiveLocationService({ receivers, openSender, notify, intervalMs });
+    const plugin = registerPlugin<LiveLocationPlugin>(LIVE_LOCATION_PLUGIN_NAME);
+    instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, intervalMs });
   } else {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     instance = new WebLiveLocationService({

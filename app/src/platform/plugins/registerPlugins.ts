@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 // one that is missing writes a line and the rest (and start-up) go on.
 export const NATIVE_PLUGINS = [
   'LocalNotifications',
-  'BackgroundGeolocation',
+  'LiveLocation',
   'Geolocation',
   'Camera',
   'Preferences',

@@ -1,0 +1,32 @@
+package com.zefira.courier.location;
+
+import android.content.BroadcastReceiver;
+import android.content.Context;
+import android.content.Intent;
+import android.util.Log;
+
+/** Brings the service back after a reboot or an app update when the courier had left it on. */
+public class BootReceiver extends BroadcastReceiver {
+
+    @Override
+    public void onReceive(Context context, Intent intent) {
+        String action = intent != null ? intent.getAction() : null;
+        if (action == null || !LiveLocationConfig.isEnabled(context)) return;
+        LiveLocationConfig config = LiveLocationConfig.load(context);
+        if (config == null) return;
+        boolean boot = Intent.ACTION_BOOT_COMPLETED.equals(action) || "android.intent.action.QUICKBOOT_POWERON".equals(action);
+        boolean replaced = Intent.ACTION_MY_PACKAGE_REPLACED.equals(action);
+        if ((boot && config.autoRunOnBoot) || (replaced && config.autoRunOnMyPackageReplaced)) {
+            if (!LiveLocationService.mayStart(context, true)) {
+                Log.i("LiveLocationBoot", "no background location: not started");
+                return;
+            }
+            try {
+                LiveLocationService.start(context);
+            } catch (RuntimeException e) {
+                // The system may refuse a start from the background; the switch starts it again.
+                Log.w("LiveLocationBoot", "restart refused", e);
+            }
+        }
+    }
+}

@@ -1,0 +1,270 @@
+// The Android side of live location against a fake native bridge: the calls go
+// through Capacitor's own plugin proxy, and the bridge knows only the methods
+// that the Java plugin declares, so a name that differs fails here.
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Call = { method: string; options: Record<string, unknown> };
+
+const bridge = vi.hoisted(() => {
+  const state = {
+    calls: [] as Call[],
+    running: false,
+    /** Calls to isRunning after a start before the service shows as running; -1: never. */
+    upAfterChecks: 0,
+    checksSinceStart: 0,
+    starting: false,
+    enabled: true,
+    permission: { location: 'granted', background: 'prompt' } as Record<string, string>,
+    failing: new Set<string>(),
+    listeners: new Map<string, Array<(data: unknown) => void>>(),
+    methods: [] as string[],
+  };
+  const handle = (method: string, options: Record<string, unknown>): unknown => {
+    state.calls.push({ method, options });
+    if (state.failing.has(method)) throw { message: `${method} failed` };
+    switch (method) {
+      case 'isLocationEnabled':
+        return { enabled: state.enabled };
+      case 'checkLocationPermission':
+      case 'requestLocationPermission':
+        return { ...state.permission };
+      case 'requestNotificationPermission':
+        return { notifications: 'granted' };
+      case 'startService':
+        state.checksSinceStart = 0;
+        state.starting = state.upAfterChecks !== 0;
+        state.running = !state.starting;
+        return undefined;
+      case 'stopService':
+        state.running = state.starting = false;
+        return undefined;
+      case 'isRunning':
+        state.checksSinceStart++;
+        if (state.starting && state.upAfterChecks > 0 && state.checksSinceStart > state.upAfterChecks) {
+          state.starting = false;
+          state.running = true;
+        }
+        return { running: state.running };
+      default:
+        return undefined;
+    }
+  };
+  const g = globalThis as Record<string, unknown>;
+  g.androidBridge = {};
+  g.Capacitor = {
+    get PluginHeaders() {
+      return [
+        {
+          name: 'LiveLocation',
+          methods: [
+            ...state.methods.map((name) => ({ name, rtype: 'promise' })),
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+          ],
+        },
+      ];
+    },
+    nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
+      if (plugin !== 'LiveLocation') throw new Error(`unknown plugin ${plugin}`);
+      return handle(method, options);
+    },
+    nativeCallback: (plugin: string, method: string, options: { eventName: string }, callback: (d: unknown) => void) => {
+      if (plugin !== 'LiveLocation' || method !== 'addListener') throw new Error(`unexpected ${plugin}.${method}`);
+      const list = state.listeners.get(options.eventName) ?? [];
+      list.push(callback);
+      state.listeners.set(options.eventName, list);
+      return `cb${list.length}`;
+    },
+  };
+  return state;
+});
+
+// The methods the Java plugin answers, read from its source before the proxy is made.
+const javaDir = '../../../android/app/src/main/java/com/zefira/courier/location/';
+const javaSource = readFileSync(new URL(javaDir + 'LiveLocationPlugin.java', import.meta.url), 'utf8');
+bridge.methods = [...javaSource.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map((m) => m[1]!);
+
+const { Capacitor } = await import('@capacitor/core');
+const { liveLocationService, ChannelTaskReceivers } = await import('./index');
+const { AndroidLiveLocationService, AndroidLocationMessages } = await import('./AndroidLiveLocationService');
+const { FOREGROUND_TASK_OPTIONS } = await import('./LiveLocationService');
+const { LIVE_LOCATION_START_PARAMS } = await import('../../ui/feature/home/HomeViewModel');
+const { broadcastSender } = await import('./WebLiveLocationService');
+
+/** Lets the BroadcastChannel deliver what was posted. */
+const flushPort = () => new Promise((r) => setTimeout(r, 30));
+
+const service = liveLocationService();
+const plugin = (Capacitor as unknown as { Plugins: Record<string, never> }).Plugins.LiveLocation!;
+
+function fresh(extra: { notify?: (m: string) => void; startWaitMs?: number } = {}) {
+  const receivers = new ChannelTaskReceivers('courier-location-test');
+  receivers.open();
+  const s = new AndroidLiveLocationService({
+    plugin,
+    receivers,
+    openSender: () => broadcastSender('courier-location-test'),
+    notify: extra.notify ?? (() => undefined),
+    startWaitMs: extra.startWaitMs ?? 2000,
+  });
+  return s;
+}
+
+const methodsCalled = () => bridge.calls.map((c) => c.method);
+
+beforeEach(() => {
+  bridge.calls.length = 0;
+  bridge.running = false;
+  bridge.upAfterChecks = 0;
+  bridge.starting = false;
+  bridge.enabled = true;
+  bridge.permission = { location: 'granted', background: 'prompt' };
+  bridge.failing.clear();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('AndroidLiveLocationService on the native bridge', () => {
+  it('is what the factory builds on Android, and the Java plugin declares every method it calls', () => {
+    expect(Capacitor.getPlatform()).toBe('android');
+    expect(service).toBeInstanceOf(AndroidLiveLocationService);
+    expect(bridge.methods).toEqual(
+      expect.arrayContaining([
+        'isLocationEnabled',
+        'openLocationSettings',
+        'openAppSettings',
+        'checkLocationPermission',
+        'requestLocationPermission',
+        'requestNotificationPermission',
+        'startService',
+        'stopService',
+        'isRunning',
+      ]),
+    );
+    expect(javaSource).toMatch(/@CapacitorPlugin\(\s*name = "LiveLocation"/);
+  });
+
+  it('starts the service with the configuration, the notification texts and the 20 s period', async () => {
+    service.init(FOREGROUND_TASK_OPTIONS);
+    bridge.upAfterChecks = 2; // the system brings it up a moment later
+    expect(await service.startService(LIVE_LOCATION_START_PARAMS)).toEqual({ success: true });
+    const start = bridge.calls.find((c) => c.method === 'startService')!;
+    expect(start.options).toEqual({
+      ...FOREGROUND_TASK_OPTIONS,
+      notificationTitle: 'پیک فعال است \u{1F6B4}\u200D\u2642\uFE0F',
+      notificationText: 'در حال ارسال موقعیت...',
+      notificationIconMetaData: 'com.zefira.service.DELIVERY_ICON',
+      intervalMs: 20_000,
+    });
+    expect(start.options).toMatchObject({
+      channelId: 'foreground_service',
+      channelName: 'Foreground Service Notification',
+      channelImportance: 2,
+      autoRunOnBoot: true,
+      allowWakeLock: true,
+      allowWifiLock: true,
+    });
+    expect(methodsCalled()).toContain('requestNotificationPermission');
+    expect(await service.isRunningService()).toBe(true);
+
+    // The Java side reads every option that matters on Android under the same key.
+    const configSource = readFileSync(new URL(javaDir + 'LiveLocationConfig.java', import.meta.url), 'utf8');
+    const javaKeys = [...configSource.matchAll(/\bo\.opt\w+\("(\w+)"/g)].map((m) => m[1]);
+    const unusedOnAndroid = ['iosShowNotification', 'iosPlaySound', 'eventIntervalMs'];
+    expect(javaKeys.sort()).toEqual(Object.keys(start.options).filter((k) => !unusedOnAndroid.includes(k)).sort());
+
+    bridge.calls.length = 0;
+    expect(await service.startService(LIVE_LOCATION_START_PARAMS)).toEqual({ success: false, error: 'already running' });
+    expect(methodsCalled()).not.toContain('startService');
+
+    expect(await service.stopService()).toEqual({ success: true });
+    expect(await service.isRunningService()).toBe(false);
+  });
+
+  it('refuses a start before init without touching the native side', async () => {
+    const s = fresh();
+    expect(await s.startService(LIVE_LOCATION_START_PARAMS)).toEqual({ success: false, error: 'not initialised' });
+    expect(methodsCalled()).not.toContain('startService');
+  });
+
+  it('reports a service that never comes up as failed and withdraws the request', async () => {
+    const s = fresh({ startWaitMs: 300 });
+    s.init(FOREGROUND_TASK_OPTIONS);
+    bridge.upAfterChecks = -1;
+    expect(await s.startService(LIVE_LOCATION_START_PARAMS)).toEqual({ success: false, error: 'service did not come up' });
+    // Withdrawn, so that a reboot does not bring it back.
+    expect(methodsCalled().at(-1)).toBe('stopService');
+
+    bridge.failing.add('startService');
+    const refused = await s.startService(LIVE_LOCATION_START_PARAMS);
+    expect(refused.success).toBe(false);
+  });
+
+  it('stopping a service that does not run still clears it natively and raises nothing', async () => {
+    const s = fresh();
+    expect(await s.stopService()).toEqual({ success: false, error: 'not running' });
+    expect(methodsCalled()).toContain('stopService');
+    bridge.failing.add('isRunning');
+    expect(await s.isRunningService()).toBe(false);
+  });
+
+  it.each([
+    [{ location: 'granted', background: 'granted' }, 'always'],
+    [{ location: 'granted', background: 'prompt' }, 'whileInUse'],
+    [{ location: 'granted', background: 'denied' }, 'whileInUse'],
+    [{ location: 'prompt', background: 'prompt' }, 'denied'],
+    [{ location: 'prompt-with-rationale', background: 'prompt' }, 'denied'],
+    [{ location: 'denied', background: 'denied' }, 'deniedForever'],
+  ])('reads the native permission %o as %s', async (permission, expected) => {
+    bridge.permission = permission;
+    const s = fresh();
+    expect(await s.checkPermission()).toBe(expected);
+    expect(await s.requestPermission()).toBe(expected);
+  });
+
+  it('answers unableToDetermine when the native permission calls fail', async () => {
+    bridge.failing.add('checkLocationPermission').add('requestLocationPermission');
+    const s = fresh();
+    expect(await s.checkPermission()).toBe('unableToDetermine');
+    expect(await s.requestPermission()).toBe('unableToDetermine');
+  });
+
+  it('opens the system pages, and explains when the location page cannot open', async () => {
+    const notes: string[] = [];
+    const s = fresh({ notify: (m) => notes.push(m) });
+    bridge.enabled = false;
+    expect(await s.isLocationServiceEnabled()).toBe(false);
+    await s.openLocationSettings();
+    await s.openAppSettings();
+    expect(methodsCalled()).toEqual(['isLocationEnabled', 'openLocationSettings', 'openAppSettings']);
+    expect(notes).toEqual([]);
+    bridge.failing.add('openLocationSettings').add('isLocationEnabled');
+    await s.openLocationSettings();
+    expect(notes).toEqual([AndroidLocationMessages.locationOff]);
+    expect(await s.isLocationServiceEnabled()).toBe(false);
+  });
+
+  it("hands each native fix to the app's receivers once, and drops it when none is registered", async () => {
+    expect(bridge.listeners.get('position')?.length).toBeGreaterThan(0);
+    const emit = (m: unknown) => bridge.listeners.get('position')!.forEach((l) => l(m));
+    const got: unknown[] = [];
+    const receiver = (m: unknown) => got.push(m);
+    const fix = { latitude: 35.7, longitude: 51.4, timestamp: 1_700_000_000_000, accuracy: 4, floor: null, is_mocked: false };
+
+    emit(fix);
+    await flushPort();
+    expect(got).toEqual([]);
+
+    service.addTaskDataCallback(receiver);
+    service.addTaskDataCallback(receiver);
+    emit(fix);
+    await flushPort();
+    expect(got).toEqual([fix]);
+
+    service.removeTaskDataCallback(receiver);
+    emit(fix);
+    await flushPort();
+    expect(got).toEqual([fix]);
+  });
+});
