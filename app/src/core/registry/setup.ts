@@ -23,6 +23,8 @@ import { DeliveryTeamRepository } from '../../data/repositories/deliveryTeam/Del
 import { HomeRepository } from '../../data/repositories/home/HomeRepository';
 import { DeliveryTeamViewModel } from '../../ui/feature/deliveryTeam/DeliveryTeamViewModel';
 import { HomeViewModel } from '../../ui/feature/home/HomeViewModel';
+import { NotificationRepository } from '../../data/repositories/notification/NotificationRepository';
+import { NavigationShellViewModel } from '../../ui/shared/NavigationShellViewModel';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -44,7 +46,7 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   // EnterProfileRepository (ApiService)
   // SelectRegionRepository (GraphQLService)
   sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
-  // NotificationRepository (GraphQLService)
+  sl.registerLazySingleton(NotificationRepository, () => new NotificationRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(OrderRepository, () => new OrderRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(DeliveryTeamRepository, () => new DeliveryTeamRepository(sl.get(GraphQLService)));
   // ReportRepository (GraphQLService)
@@ -66,7 +68,7 @@ export function registerViewModels(): void {
   // EnterProfileViewModel
   // SelectRegionViewModel
   viewModels.registerLazySingleton(SplashScreenViewModel, () => new SplashScreenViewModel(sl.get(SplashRepository), sl.get(CacheManagerService)));
-  // NavigationShellViewModel
+  viewModels.registerLazySingleton(NavigationShellViewModel, () => new NavigationShellViewModel(sl.get(NotificationRepository)));
   viewModels.registerLazySingleton(OrderViewModel, () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService)));
   installOrdersBadge();
   viewModels.registerLazySingleton(DeliveryTeamViewModel, () => new DeliveryTeamViewModel(sl.get(DeliveryTeamRepository)));
