@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { log } from '../../core/log';
 import {
   GENERAL_NOTIFICATIONS_CHANNEL,
@@ -14,7 +15,6 @@ const TAG = 'push';
 const TOKEN_TIMEOUT_MS = 30_000;
 
 const pushPlugin = async () => (await import('@capacitor/push-notifications')).PushNotifications;
-const localPlugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
 
 /** Android: Firebase Cloud Messaging through the Capacitor push plugin. */
 export class CapacitorPushClient implements PushClient {
@@ -79,7 +79,7 @@ export class CapacitorLocalNotifier implements LocalNotifier {
   private channel: Promise<void> | undefined;
 
   async show({ id, title, body }: LocalNotification): Promise<void> {
-    const local = await localPlugin();
+    const local = LocalNotifications;
     this.channel ??= this.ensureChannel().catch((e: unknown) => {
       this.channel = undefined;
       throw e;
@@ -103,7 +103,7 @@ export class CapacitorLocalNotifier implements LocalNotifier {
   }
 
   private async ensureChannel(): Promise<void> {
-    const local = await localPlugin();
+    const local = LocalNotifications;
     const c = GENERAL_NOTIFICATIONS_CHANNEL;
     const { channels } = await local.listChannels();
     if (channels.some((ch) => ch.id === c.id)) return;
