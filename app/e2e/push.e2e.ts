@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn } from './homeSession';
+import { openSignedIn, tokenFor } from './homeSession';
 
-// A courier with two assigned orders, one of them still being prepared by its shop.
-const COURIER = '09120000003';
+// Couriers no other test works with: each test makes the orders it needs.
+const COURIER = '09120000007';
+const REFUSING_COURIER = '09120000011';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -58,35 +59,36 @@ async function deviceToken(page: Page): Promise<string | null> {
 test.describe('notifications allowed', () => {
   test('a shop finishing an order patches the courier’s card without a reload and shows one notification', async ({ page }) => {
     await recordNotifications(page);
+    // a new order the courier has taken while its shop is still preparing it
+    const offered = (await (await page.request.post('/__dev/offer', { data: { phone: COURIER } })).json()) as { order: { _id: string } };
+    const courierToken = await tokenFor(page.request, COURIER);
+    const accepted = await page.request.post('/gql', {
+      headers: { Authorization: `Bearer ${courierToken}` },
+      data: { query: `mutation { acceptOrderSuggestion(orderId: "${offered.order._id}") }` },
+    });
+    expect(await accepted.json()).toEqual({ data: { acceptOrderSuggestion: true } });
+
     await openSignedIn(page, COURIER);
     await expect.poll(() => deviceToken(page)).toMatch(/^web-/);
     const token = (await deviceToken(page))!;
     await expect.poll(() => fcmTokens(page, COURIER)).toContain(token);
 
     await page.locator('ion-tab-button[tab="order"]').click();
-    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    await expect(page.locator(`[data-testid="order-card"][data-order-id="${offered.order._id}"]`)).toBeVisible();
+    await expect(page.locator(`[data-testid="order-card"][data-order-id="${offered.order._id}"]`).getByTestId('order-basket-check')).toHaveCount(0);
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
     await page.request.delete('/__dev/requests');
+    await page.evaluate(() => ((window as unknown as { shownNotifications: Shown[] }).shownNotifications.length = 0));
 
-    // the assigned order its shop has not finished yet: no basket check on its card
-    const orders = (await (await page.request.get(`/__dev/orders?phone=${COURIER}`)).json()) as Array<{ _id: string; status: string }>;
-    let ready: { _id: string; storedId: number; vendor: { name: string } } | undefined;
-    for (const o of orders.filter((x) => x.status === 'assigned_4')) {
-      const card = page.locator(`[data-testid="order-card"][data-order-id="${o._id}"]`);
-      if ((await card.getByTestId('order-basket-check').count()) > 0) continue;
-      const res = await page.request.post('/__dev/ready', { data: { orderId: o._id } });
-      if (res.ok()) {
-        ready = ((await res.json()) as { order: typeof ready }).order;
-        break;
-      }
-    }
-    expect(ready, 'an assigned order still in preparation').toBeDefined();
-    const card = page.locator(`[data-testid="order-card"][data-order-id="${ready!._id}"]`);
+    const res = await page.request.post('/__dev/ready', { data: { orderId: offered.order._id } });
+    expect(res.ok()).toBe(true);
+    const ready = ((await res.json()) as { order: { _id: string; storedId: number; vendor: { name: string } } }).order;
+    const card = page.locator(`[data-testid="order-card"][data-order-id="${ready._id}"]`);
     await card.scrollIntoViewIfNeeded();
     await expect(card.getByTestId('order-basket-check')).toBeVisible();
 
     await expect.poll(() => shownNotifications(page)).toEqual([
-      { title: `سفارش #${ready!.storedId} آماده تحویل است`, body: `${ready!.vendor.name} منتظر شماست.`, tag: 'general_notifications:0' },
+      { title: `سفارش #${ready.storedId} آماده تحویل است`, body: `${ready.vendor.name} منتظر شماست.`, tag: 'general_notifications:0' },
     ]);
     // patched in place: same document, no list fetched again
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
@@ -100,7 +102,7 @@ test.describe('notifications refused', () => {
   test.use({ permissions: [] });
 
   test('the permission dialog; "بررسی دوباره" while still refused says so and keeps it; allowed, it closes and the token goes out', async ({ page, context }) => {
-    await openSignedIn(page, '09120000007');
+    await openSignedIn(page, REFUSING_COURIER);
     const dialog = page.locator('ion-modal.app-dialog-widget');
     await expect(dialog.getByText('لطفا برای ادامه دسترسی لازم برای نوتیفیکیشن از تنظیمات بدید!')).toBeVisible();
     await shot(page, 'push-permission-dialog');
@@ -112,11 +114,11 @@ test.describe('notifications refused', () => {
     await expect(page.getByText('لطفا دوباره بررسی کنید.')).toBeVisible();
     await expect(dialog).toBeVisible();
     await shot(page, 'push-permission-check-again');
-    expect(await fcmTokens(page, '09120000007')).toEqual([]);
+    expect(await fcmTokens(page, REFUSING_COURIER)).toEqual([]);
 
     await context.grantPermissions(['notifications']);
     await dialog.getByRole('button', { name: 'بررسی دوباره' }).click();
     await expect(dialog).toBeHidden();
-    await expect.poll(() => fcmTokens(page, '09120000007')).toHaveLength(1);
+    await expect.poll(() => fcmTokens(page, REFUSING_COURIER)).toHaveLength(1);
   });
 });
