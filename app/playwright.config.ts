@@ -38,6 +38,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
+    // headless Chromium refuses a notification request it is not told to allow
+    permissions: ['notifications'],
     launchOptions: { executablePath: '/usr/bin/chromium' },
     screenshot: 'on',
     trace: 'retain-on-failure',

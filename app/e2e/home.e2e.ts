@@ -7,7 +7,7 @@ const FIX = { latitude: 35, longitude: 51.4 };
 
 test.use({
   geolocation: FIX,
-  permissions: ['geolocation'],
+  permissions: ['geolocation', 'notifications'],
   launchOptions: { executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] },
 });
 

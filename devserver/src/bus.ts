@@ -13,6 +13,8 @@ export interface BusEvents {
     data: Record<string, string>;
     notification?: { title: string; body: string };
   };
+  /** A device deleted its token at the push service: the server stops sending to it. */
+  pushTokenDeleted: { token: string };
 }
 
 export class DevBus {

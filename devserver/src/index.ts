@@ -116,6 +116,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const yoga = createGraphQL(platform, requests, quiet);
 
   const pushRelay = pushRelayHandler(ctx);
+  ctx.bus.on('pushTokenDeleted', ({ token }) => platform.removeFcmToken(token));
   const pages = pagesHandler(ctx);
   const handlers: HttpHandler[] = [
     devApiHandler(ctx, platform, requests, { reset: () => platform.reset() }),

@@ -311,6 +311,10 @@ export class Platform {
     return true;
   }
 
+  removeFcmToken(token: string): void {
+    this.ctx.db.prepare('DELETE FROM fcm_tokens WHERE token = ?').run(token);
+  }
+
   /** Sends a push to every device of the user; returns how many devices it went to. */
   push(userId: string, data: Record<string, string>, notification?: { title: string; body: string }): number {
     const tokens = this.store.fcmTokens(userId);

@@ -11,7 +11,7 @@ describe('the road of an order', () => {
   const token = async (phone: string) => (tokens[phone] ??= (await signIn(srv.url, phone)).token);
   const userId = (phone: string) => srv.s.platform.store.userByPhone(phone)!.id;
   const capture = () => {
-    const seen: Captured = { newOrder: [], removeSuggestedOrder: [], push: [] };
+    const seen: Captured = { newOrder: [], removeSuggestedOrder: [], push: [], pushTokenDeleted: [] };
     const offs = (Object.keys(seen) as (keyof BusEvents)[]).map((k) =>
       srv.s.ctx.bus.on(k, (e) => (seen[k] as unknown[]).push(e)),
     );

@@ -281,6 +281,7 @@ describe('push relay', () => {
       ['GET', '/__push/a%2Fb', 400],
       ['GET', '/__push/%E0%A4%A', 400],
       ['POST', '/__push/tok', 405],
+      ['DELETE', '/__push/', 400],
       ['OPTIONS', '/__push/tok', 204],
     ];
     for (const [method, path, status] of cases) {
@@ -382,6 +383,19 @@ describe('through the whole devserver', () => {
       notification: { title: 'سفارش آماده است', body: 'به فروشگاه بروید' },
     });
     await reader.cancel();
+  });
+
+  it('a device that deletes its token at the relay loses its stream, and the server forgets the token', async () => {
+    const token = await signIn('09120000003');
+    const device = `dev-token-del-${Date.now()}`;
+    await gql(`mutation { addFcmToken(input: { token: "${device}", deviceType: "android" }) }`, token);
+    const tokens = async () => (await (await fetch(`${dev.url}/__dev/fcm-tokens?phone=09120000003`)).json()) as string[];
+    expect(await tokens()).toContain(device);
+    const res = await fetch(`${dev.url}/__push/${device}`);
+    const reader = res.body!.getReader();
+    expect((await fetch(`${dev.url}/__push/${device}`, { method: 'DELETE' })).status).toBe(204);
+    expect(await tokens()).not.toContain(device);
+    while (!(await reader.read()).done);
   });
 
   it('serves the pages, a seed photo and a tile on the same port', async () => {

@@ -57,7 +57,7 @@ function corsHeaders(): Record<string, string> {
   // Streams are addressed by the device token alone and carry no cookies, so any origin may read them.
   return {
     'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, OPTIONS',
+    'Access-Control-Allow-Methods': 'GET, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': 'last-event-id, cache-control',
     'Access-Control-Max-Age': '600',
   };
@@ -123,8 +123,8 @@ export function pushRelayHandler(ctx: DevContext, options: PushRelayOptions = {}
       res.writeHead(204, cors).end();
       return true;
     }
-    if (req.method !== 'GET') {
-      res.writeHead(405, { ...cors, Allow: 'GET, OPTIONS', 'Content-Type': 'text/plain; charset=utf-8' });
+    if (req.method !== 'GET' && req.method !== 'DELETE') {
+      res.writeHead(405, { ...cors, Allow: 'GET, DELETE, OPTIONS', 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('method not allowed');
       return true;
     }
@@ -137,6 +137,16 @@ export function pushRelayHandler(ctx: DevContext, options: PushRelayOptions = {}
     if (!token || token.includes('/') || token.length > MAX_TOKEN_LENGTH) {
       res.writeHead(400, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('a device token is required: /__push/<deviceToken>');
+      return true;
+    }
+    if (req.method === 'DELETE') {
+      // The device deleted its token: its streams end, and the server drops it (a real push
+      // service answers UNREGISTERED to the server's next send).
+      for (const open of streams.get(token) ?? []) open.end();
+      streams.delete(token);
+      pending.delete(token);
+      ctx.bus.emit('pushTokenDeleted', { token });
+      res.writeHead(204, cors).end();
       return true;
     }
     if (closed) {

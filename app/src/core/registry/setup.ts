@@ -26,6 +26,8 @@ import { HomeViewModel } from '../../ui/feature/home/HomeViewModel';
 import { ReportRepository } from '../../data/repositories/report/ReportRepository';
 import { ReportViewModel } from '../../ui/feature/report/ReportViewModel';
 import { ProfileDeliveryViewModel } from '../../ui/feature/profileDelivery/ProfileDeliveryViewModel';
+import { NotificationRepository } from '../../data/repositories/notification/NotificationRepository';
+import { NavigationShellViewModel } from '../../ui/shared/NavigationShellViewModel';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -47,7 +49,7 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   // EnterProfileRepository (ApiService)
   // SelectRegionRepository (GraphQLService)
   sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
-  // NotificationRepository (GraphQLService)
+  sl.registerLazySingleton(NotificationRepository, () => new NotificationRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(OrderRepository, () => new OrderRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(DeliveryTeamRepository, () => new DeliveryTeamRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(ReportRepository, () => new ReportRepository(sl.get(GraphQLService)));
@@ -69,7 +71,7 @@ export function registerViewModels(): void {
   // EnterProfileViewModel
   // SelectRegionViewModel
   viewModels.registerLazySingleton(SplashScreenViewModel, () => new SplashScreenViewModel(sl.get(SplashRepository), sl.get(CacheManagerService)));
-  // NavigationShellViewModel
+  viewModels.registerLazySingleton(NavigationShellViewModel, () => new NavigationShellViewModel(sl.get(NotificationRepository)));
   viewModels.registerLazySingleton(OrderViewModel, () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService)));
   installOrdersBadge();
   viewModels.registerLazySingleton(DeliveryTeamViewModel, () => new DeliveryTeamViewModel(sl.get(DeliveryTeamRepository)));

@@ -12,6 +12,7 @@ import groupOutlined from '@material-design-icons/svg/outlined/group.svg';
 import personFilled from '@material-design-icons/svg/filled/person.svg';
 import personOutline from '@material-design-icons/svg/filled/person_outline.svg';
 import { AccountViewModel } from '../../ui/shared/AccountViewModel';
+import { useNavigationShellOpening } from '../../ui/shared/useNavigationShellOpening';
 import { useViewModel, useViewModelState } from '../../ui/shared/useViewModel';
 import { useOrdersBadgeCount } from './ordersBadge';
 import { BranchPaths } from './routingConfig';
@@ -36,6 +37,7 @@ export function HomeButtonNavigationBar({ hidden }: { hidden?: boolean }) {
   useViewModelState(accountVm);
   const account = accountVm.account;
   const badge = useOrdersBadgeCount(account);
+  useNavigationShellOpening(account);
   const { pathname } = useLocation();
 
   const tabs: Tab[] = [

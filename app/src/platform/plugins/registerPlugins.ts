@@ -13,6 +13,7 @@ export const NATIVE_PLUGINS = [
   'AppLauncher',
   'ScreenOrientation',
   'PushNotifications',
+  'NativeSettings',
 ] as const;
 
 export interface PluginRegistration {

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { log } from '../../core/log';
+import { pushClient } from './index';
 
 /** This device's push registration token. */
 export interface PushTokens {
@@ -7,19 +6,7 @@ export interface PushTokens {
   deleteToken(): Promise<void>;
 }
 
-/** Web: pushes come through the development relay, which has no token to revoke. */
-class WebPushTokens implements PushTokens {
-  async deleteToken(): Promise<void> {
-    log.debug('push', 'web: no push token to delete');
-  }
-}
-
-/** Android: unregistering deletes the messaging token. */
-class NativePushTokens implements PushTokens {
-  async deleteToken(): Promise<void> {
-    const { PushNotifications } = await import('@capacitor/push-notifications');
-    await PushNotifications.unregister();
-  }
-}
-
-export const pushTokens: PushTokens = Capacitor.isNativePlatform() ? new NativePushTokens() : new WebPushTokens();
+/** The platform's push client deletes it (the web one forgets its device token and tells the relay). */
+export const pushTokens: PushTokens = {
+  deleteToken: () => pushClient().deleteToken(),
+};
