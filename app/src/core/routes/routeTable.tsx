@@ -60,7 +60,11 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
   { path: RoutePaths.enterProfilePage, Page: emptyPage('اطلاعات پیک') },
   { path: RoutePaths.bankDetails, Page: emptyPage('اطلاعات بانکی') },
   { path: RoutePaths.vehicleForm, Page: emptyPage('فرم وسیله نقلیه') },
-  { path: RoutePaths.invoice, Page: emptyPage('فاکتور فروشگاه') },
+  {
+    path: RoutePaths.invoice,
+    Page: lazyPage(() => import('../../ui/feature/invoice/InvoicePage'), 'InvoicePage'),
+    overTabs: true,
+  },
   {
     path: RoutePaths.orderStatus,
     Page: lazyPage(() => import('../../ui/feature/orderStatus/OrderStatusPage'), 'OrderStatusPage'),

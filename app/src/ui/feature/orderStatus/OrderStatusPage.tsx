@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import receiptIcon from '@material-design-icons/svg/outlined/receipt_long.svg';
 import homeIcon from '@material-design-icons/svg/outlined/home.svg';
 import infoIcon from '@material-design-icons/svg/outlined/info.svg';
@@ -10,7 +10,8 @@ import forwardIcon from '@material-design-icons/svg/filled/arrow_back.svg';
 import { useMemo } from 'react';
 import { OrderStatusModel } from '../../../core/enums';
 import { log } from '../../../core/log';
-import { useRouteRecord } from '../../../core/routes/routeArgs';
+import { useNavigation, useRouteRecord } from '../../../core/routes/routeArgs';
+import { RoutePaths } from '../../../core/routes/routePaths';
 import { BranchPaths } from '../../../core/routes/routingConfig';
 import { OrderModel, type UserCartModel, type VendorModel } from '../../../domain/models';
 import { jalaliLongDate } from '../../shared/jalali';
@@ -191,6 +192,7 @@ function OrderStatusBody({ order }: { order: OrderModel }) {
 export function OrderStatusPage() {
   const { value: order, error } = useRouteRecord(OrderModel);
   if (error) log.warn('OrderStatusPage', 'the route value is not an order', error.message);
+  const navigation = useNavigation();
   return (
     <IonPage className="order-status-page">
       <IonHeader>
@@ -199,6 +201,14 @@ export function OrderStatusPage() {
             <IonBackButton defaultHref={BranchPaths.order} text="" data-testid="status-back" />
           </IonButtons>
           <IonTitle>وضعیت سفارش</IonTitle>
+          {order && (
+            <IonButtons slot="end">
+              <IonButton fill="clear" onClick={() => navigation.push(RoutePaths.invoice, order)} data-testid="status-invoice">
+                <IonIcon slot="start" src={receiptIcon} aria-hidden="true" />
+                فاکتور
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent>{order ? <OrderStatusBody order={order} /> : null}</IonContent>
