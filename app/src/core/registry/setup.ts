@@ -1,6 +1,8 @@
 import { CacheManagerService } from '../../data/services/CacheManagerService';
 import { CacheManagerServiceSharedPreferencesImpl } from '../../data/services/CacheManagerServiceSharedPreferencesImpl';
 import { GraphQLService } from '../../data/services/GraphQLService';
+import { ApiService } from '../../data/services/ApiService';
+import { ApiServiceHttp } from '../../data/services/ApiServiceHttp';
 import { SocketService } from '../../data/services/SocketService';
 import { OrderRepository } from '../../data/repositories/order/OrderRepository';
 import { OrderViewModel } from '../../ui/feature/order/OrderViewModel';
@@ -42,7 +44,7 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   sl.registerLazySingleton(CacheManagerService, () => new CacheManagerServiceSharedPreferencesImpl(store));
   sl.registerLazySingleton(GraphQLService, () => new GraphQLService(sl.get(CacheManagerService)));
   sl.registerLazySingleton(SocketService, () => new SocketService(sl.get(CacheManagerService), settings.serverBaseUrl));
-  // ApiService (CacheManagerService)
+  sl.registerLazySingleton(ApiService, () => new ApiServiceHttp(sl.get(CacheManagerService)));
   sl.registerLazySingleton(EnterCodeRepository, () => new EnterCodeRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(AuthRepository, () => new AuthRepository(sl.get(CacheManagerService)));
   sl.registerLazySingleton(LoginRepository, () => new LoginRepository(sl.get(GraphQLService)));
