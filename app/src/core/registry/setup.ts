@@ -30,6 +30,8 @@ import { ReportViewModel } from '../../ui/feature/report/ReportViewModel';
 import { ProfileDeliveryViewModel } from '../../ui/feature/profileDelivery/ProfileDeliveryViewModel';
 import { NotificationRepository } from '../../data/repositories/notification/NotificationRepository';
 import { NavigationShellViewModel } from '../../ui/shared/NavigationShellViewModel';
+import { EnterProfileRepository } from '../../data/repositories/enterProfile/EnterProfileRepository';
+import { EnterProfileViewModel } from '../../ui/feature/enterProfile/EnterProfileViewModel';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -48,7 +50,7 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   sl.registerLazySingleton(EnterCodeRepository, () => new EnterCodeRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(AuthRepository, () => new AuthRepository(sl.get(CacheManagerService)));
   sl.registerLazySingleton(LoginRepository, () => new LoginRepository(sl.get(GraphQLService)));
-  // EnterProfileRepository (ApiService)
+  sl.registerLazySingleton(EnterProfileRepository, () => new EnterProfileRepository(sl.get(ApiService)));
   // SelectRegionRepository (GraphQLService)
   sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(NotificationRepository, () => new NotificationRepository(sl.get(GraphQLService)));
@@ -70,7 +72,7 @@ export function registerViewModels(): void {
   viewModels.registerLazySingleton(LoginViewModel, () => new LoginViewModel(sl.get(LoginRepository)));
   viewModels.registerLazySingleton(AuthViewModel, () => new AuthViewModel(sl.get(AuthRepository)));
   setAuthExpiredHandler(() => void viewModels.get(AuthViewModel).add(new AuthExpiredEvent()));
-  // EnterProfileViewModel
+  viewModels.registerLazySingleton(EnterProfileViewModel, () => new EnterProfileViewModel(sl.get(EnterProfileRepository), sl.get(CacheManagerService)));
   // SelectRegionViewModel
   viewModels.registerLazySingleton(SplashScreenViewModel, () => new SplashScreenViewModel(sl.get(SplashRepository), sl.get(CacheManagerService)));
   viewModels.registerLazySingleton(NavigationShellViewModel, () => new NavigationShellViewModel(sl.get(NotificationRepository)));

@@ -24,3 +24,5 @@ export { AdminDeliveryDetailOfMembersModel } from './AdminDeliveryDetailOfMember
 export { PaginationModel } from './PaginationModel';
 export { JsonDecodeError, gqlDouble } from './codec';
 export type { JsonValue, JsonObject } from './codec';
+export { readGeoPoint } from './GeoPoint';
+export type { GeoPoint } from './GeoPoint';

@@ -1,0 +1,219 @@
+import type { DeliveryVehicleTypeEnum } from '../../../core/enums';
+import { log } from '../../../core/log';
+import type { EnterProfileRepository } from '../../../data/repositories/enterProfile/EnterProfileRepository';
+import { notifyAuthExpired } from '../../../data/services/authExpired';
+import { CacheManagerService, SessionKeys } from '../../../data/services/CacheManagerService';
+import { onSessionEnd } from '../../../data/services/sessionEnd';
+import { AccountModel, type GeoPoint, type Region } from '../../../domain/models';
+import {
+  imagePicker as platformImagePicker,
+  NOT_A_PICTURE_MESSAGE,
+  NotAPictureError,
+  type ImagePicker,
+  type PickedImage,
+} from '../../../platform/imagePicker';
+import { Utils } from '../../shared/Utils';
+import { ViewModel } from '../../shared/ViewModel';
+
+const TAG = 'EnterProfileViewModel';
+
+export interface EnterProfileFields {
+  readonly accountModel?: AccountModel;
+  readonly profileImage?: PickedImage;
+  readonly region?: Region;
+  readonly location?: GeoPoint;
+  readonly selectedVehicleType?: DeliveryVehicleTypeEnum;
+}
+
+/** What has been collected so far; the first state has nothing. */
+export class EnterProfileLoadedState implements EnterProfileFields {
+  readonly accountModel?: AccountModel;
+  readonly profileImage?: PickedImage;
+  readonly region?: Region;
+  readonly location?: GeoPoint;
+  readonly selectedVehicleType?: DeliveryVehicleTypeEnum;
+  constructor(f: EnterProfileFields = {}) {
+    this.accountModel = f.accountModel;
+    this.profileImage = f.profileImage;
+    this.region = f.region;
+    this.location = f.location;
+    this.selectedVehicleType = f.selectedVehicleType;
+  }
+}
+
+/** The submission is running. */
+export class EnterProfileLoadingState {}
+
+/** The submission succeeded. */
+export class EnterProfileNavigateState {}
+
+export type EnterProfileState = EnterProfileLoadedState | EnterProfileLoadingState | EnterProfileNavigateState;
+
+/** The profile page's text fields as typed. */
+export interface ProfileForm {
+  firstName: string;
+  lastName: string;
+  nationalCode: string;
+  fatherName: string;
+  bornDate: string;
+  maxReceiveTime: string;
+  address: string;
+  zipCode: string;
+  email: string;
+}
+
+export const ProfileFormMessages = {
+  firstName: 'لطفاً نام خود را وارد کنید.',
+  lastName: 'لطفاً نام خانوادگی خود را وارد کنید.',
+  email: 'لطفاً ایمیل خود را وارد کنید.',
+  fatherName: 'لطفاً نام پدر خود را وارد کنید.',
+  bornDate: 'لطفاً تاریخ تولد خود را وارد کنید.',
+  region: 'لطفاً منطقه خود را انتخاب کنید.',
+  maxReceiveTime: 'زمان تحویل را مشخص کنید.',
+  address: 'آدرس خود را وارد کنید.',
+  nationalCode: 'کدملی خود را وارد کنید.',
+  zipCode: 'کدپستی خود را وارد کنید.',
+  location: 'لطفاً آدرس روی نقشه را مشخص کنید.',
+  vehicle: 'لطفاً نوع سواری خود را مشخص کنید.',
+} as const;
+
+/** Whether the profile page may go on; `message` is what to tell the user when not. */
+export type ProfileFormCheck =
+  | { ok: true; vehicleType: DeliveryVehicleTypeEnum }
+  | { ok: false; message?: string };
+
+/** Digits of the delivery time as a whole number; 0 when there is none. */
+export function parseMinutes(text: string): number {
+  const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN;
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** The registration's data, collected page by page, and its one submission. */
+export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
+  constructor(
+    private readonly repository: EnterProfileRepository,
+    private readonly cache: CacheManagerService,
+    private readonly picker: () => ImagePicker = platformImagePicker,
+  ) {
+    super(new EnterProfileLoadedState());
+    // What one courier typed (and his photo) is not the next user's.
+    onSessionEnd(() => this.emit(new EnterProfileLoadedState()));
+  }
+
+  private get loaded(): EnterProfileLoadedState | undefined {
+    return this.state instanceof EnterProfileLoadedState ? this.state : undefined;
+  }
+
+  private change(patch: EnterProfileFields): void {
+    const s = this.loaded;
+    if (s) this.emit(new EnterProfileLoadedState({ ...s, ...patch }));
+  }
+
+  async changeProfileImage(): Promise<void> {
+    if (!this.loaded) return;
+    let picked: PickedImage | undefined;
+    try {
+      picked = await this.picker().pickFromGallery();
+    } catch (e) {
+      log.warn(TAG, 'picture not taken', e);
+      if (e instanceof NotAPictureError) Utils.showSnack(NOT_A_PICTURE_MESSAGE);
+      return;
+    }
+    if (picked) this.change({ profileImage: picked });
+  }
+
+  changeRegion(region: Region): void {
+    this.change({ region });
+  }
+
+  changeLocation(location: GeoPoint): void {
+    this.change({ location });
+  }
+
+  changeRideType(type: DeliveryVehicleTypeEnum): void {
+    this.change({ selectedVehicleType: type });
+  }
+
+  async updateBornDateField(text: string): Promise<boolean> {
+    const valid = Utils.bornValidate(text);
+    const s = this.loaded;
+    if (s) this.emit(new EnterProfileLoadedState(s));
+    return valid;
+  }
+
+  /** Every field the page gives replaces the collected one; the others stay. */
+  updateLocalProfile(page: AccountModel): void {
+    const s = this.loaded;
+    if (!s) return;
+    const current = s.accountModel as unknown as Record<string, unknown> | undefined;
+    const given = page as unknown as Record<string, unknown>;
+    const init: Record<string, unknown> = {};
+    for (const f of AccountModel.schema.fields) init[f.name] = given[f.name] ?? current?.[f.name];
+    this.emit(new EnterProfileLoadedState({ ...s, accountModel: new AccountModel(init) }));
+  }
+
+  /**
+   * The profile page's checks, in order; when they pass, its fields are collected and the
+   * vehicle kind decides the next page.
+   */
+  submitProfileForm(form: ProfileForm): ProfileFormCheck {
+    const t = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v ?? '').trim()])) as unknown as ProfileForm;
+    const fail = (message?: string): ProfileFormCheck => ({ ok: false, message });
+    if (t.firstName === '') return fail(ProfileFormMessages.firstName);
+    if (t.lastName === '') return fail(ProfileFormMessages.lastName);
+    if (t.email === '') return fail(ProfileFormMessages.email);
+    if (t.fatherName === '') return fail(ProfileFormMessages.fatherName);
+    if (t.bornDate === '') return fail(ProfileFormMessages.bornDate);
+    const s = this.loaded;
+    if (!s) return fail();
+    if (!s.region) return fail(ProfileFormMessages.region);
+    if (t.maxReceiveTime === '') return fail(ProfileFormMessages.maxReceiveTime);
+    if (t.address === '') return fail(ProfileFormMessages.address);
+    if (t.nationalCode === '') return fail(ProfileFormMessages.nationalCode);
+    if (t.zipCode === '') return fail(ProfileFormMessages.zipCode);
+    if (!s.location) return fail(ProfileFormMessages.location);
+    const vehicleType = s.selectedVehicleType;
+    if (!vehicleType) return fail(ProfileFormMessages.vehicle);
+    this.updateLocalProfile(
+      new AccountModel({
+        firstName: t.firstName,
+        lastName: t.lastName,
+        email: t.email,
+        address: t.address,
+        zipCode: t.zipCode,
+        nationalCode: t.nationalCode,
+        fatherName: t.fatherName,
+        bornDate: t.bornDate,
+        vehicleType,
+        maxReceiveTimeToOrder: parseMinutes(t.maxReceiveTime),
+      }),
+    );
+    return { ok: true, vehicleType };
+  }
+
+  /** Sends everything collected; the server's account, or undefined when it failed. */
+  async updateProfile(): Promise<AccountModel | undefined> {
+    const s = this.loaded;
+    if (!s) return undefined;
+    log.debug(TAG, 'submitting', String(s.accountModel), s.region?.id, s.location, s.profileImage?.fileName);
+    this.emit(new EnterProfileLoadingState());
+    try {
+      const account = await this.repository.updateProfile(
+        s.accountModel ?? new AccountModel(),
+        s.location,
+        s.profileImage,
+        s.region,
+      );
+      await this.cache.setBool(SessionKeys.isLoggedIn, true);
+      this.emit(new EnterProfileNavigateState());
+      this.emit(new EnterProfileLoadedState(s));
+      return account;
+    } catch (e) {
+      log.error(TAG, 'updateProfile failed', e);
+      this.emit(new EnterProfileLoadedState(s));
+      // The upload goes around the gateway; an expired session still ends the one way.
+      if (String(e instanceof Error ? e.message : e).includes('JWT_EXPIRED')) notifyAuthExpired();
+      return undefined;
+    }
+  }
+}
