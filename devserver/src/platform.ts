@@ -85,6 +85,9 @@ function imageExtension(bytes: Uint8Array): string | null {
  * The platform's behaviour behind the GraphQL operations, the dev API and the simulator.
  * All state lives in SQLite, except counters that a restart may forget.
  */
+/** The fields the profile tab's edit sends; changing only these keeps the account's status. */
+const EDIT_FIELDS = ['firstName', 'lastName', 'photo'] as const;
+
 export class Platform {
   readonly store: Store;
   private readonly deliveryCodeMisses = new Map<string, number>();
@@ -224,14 +227,22 @@ export class Platform {
     const isActive = input.isActive;
     if (isActive !== undefined && isActive !== null && typeof isActive !== 'boolean') badInput('isActive must be a boolean');
 
-    // Anything beyond the active flag is a profile submission, which the platform reviews again.
+    // Anything beyond the active flag changes the profile. Names and photo alone are the profile
+    // tab's edit, which keeps the account's status (a working courier is not sent back to review
+    // for a new name); any other field is a submission, which the platform reviews again.
     const submitsProfile = Object.keys(changes).length > 0;
+    const editOnly = submitsProfile && Object.keys(changes).every((k) => (EDIT_FIELDS as readonly string[]).includes(k));
+    if (editOnly) {
+      for (const f of ['firstName', 'lastName'] as const) {
+        if (f in changes && (typeof changes[f] !== 'string' || (changes[f] as string).trim() === '')) badInput(`${f} must not be empty`);
+      }
+    }
     const wasActive = user.isActive !== 0;
     db.transaction(() => {
       if (submitsProfile) {
         const merged = { ...this.store.profile(user), ...changes };
         db.prepare('UPDATE users SET profile = ? WHERE id = ?').run(JSON.stringify(merged), user.id);
-        if (user.role === 'delivery' && user.status !== 'banned') {
+        if (!editOnly && user.role === 'delivery' && user.status !== 'banned') {
           db.prepare("UPDATE users SET status = 'pending', statusMessage = NULL WHERE id = ?").run(user.id);
         }
       }
@@ -239,7 +250,7 @@ export class Platform {
     })();
     const updated = this.store.userById(user.id)!;
     if (wasActive && updated.isActive === 0) this.withdrawOffersOf(updated.id);
-    this.ctx.log(`profile: ${user.phone} ${submitsProfile ? 'submitted the profile' : ''}${typeof isActive === 'boolean' ? ` isActive=${isActive}` : ''}`.trim());
+    this.ctx.log(`profile: ${user.phone} ${editOnly ? 'edited names or photo' : submitsProfile ? 'submitted the profile' : ''}${typeof isActive === 'boolean' ? ` isActive=${isActive}` : ''}`.trim());
     return this.store.accountJson(updated);
   }
 

@@ -81,6 +81,23 @@ describe('profile submission (multipart upload)', () => {
     expect(body.data.updateProfile).toMatchObject({ status: 'pending', photo: before.photo });
   });
 
+  it('an edit of names and photo keeps an approved courier active; blank names are refused', async () => {
+    const { token } = await signIn(srv.url, PHONES.active);
+    const edit = async (names: string, photo?: { bytes: Buffer; name: string }) => {
+      const form = new FormData();
+      form.append('operations', JSON.stringify({ query: `mutation ($photo: Upload) { updateProfile(input: { ${names} photo: $photo }) { firstName lastName status isActive photo { url } } }`, variables: { photo: null } }));
+      form.append('map', JSON.stringify(photo ? { 0: ['variables.photo'] } : {}));
+      if (photo) form.append('0', new Blob([new Uint8Array(photo.bytes)]), photo.name);
+      return (await (await fetch(`${srv.url}/gql`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })).json()) as any;
+    };
+    const done = await edit('firstName: "رضا" lastName: "نوری"', { bytes: png(), name: 'new.png' });
+    expect(done.data.updateProfile).toMatchObject({ firstName: 'رضا', lastName: 'نوری', status: 'active', isActive: true });
+    expect(done.data.updateProfile.photo.url).toMatch(/^\/media\/uploads\//);
+    const refused = await edit('firstName: "رضا" lastName: "   "');
+    expect(refused.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+    expect((await gql(srv.url, doc.getMyProfile(), token)).data!.getMyProfile).toMatchObject({ lastName: 'نوری', status: 'active' });
+  });
+
   it.each([
     ['an unknown vehicle kind', { vehicleType: 'rocket' }, 'BAD_USER_INPUT'],
     ['an unknown region', { region: 'nope' }, 'REGION_NOT_FOUND'],
