@@ -32,6 +32,8 @@ import { NotificationRepository } from '../../data/repositories/notification/Not
 import { NavigationShellViewModel } from '../../ui/shared/NavigationShellViewModel';
 import { EnterProfileRepository } from '../../data/repositories/enterProfile/EnterProfileRepository';
 import { EnterProfileViewModel } from '../../ui/feature/enterProfile/EnterProfileViewModel';
+import { ProfileViewModel } from '../../ui/feature/profile/ProfileViewModel';
+import { ProfileEditViewModel } from '../../ui/feature/profileEdit/ProfileEditViewModel';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -80,8 +82,8 @@ export function registerViewModels(): void {
   installOrdersBadge();
   viewModels.registerLazySingleton(DeliveryTeamViewModel, () => new DeliveryTeamViewModel(sl.get(DeliveryTeamRepository)));
   viewModels.registerLazySingleton(AccountViewModel, () => new AccountViewModel());
-  // ProfileEditViewModel
-  // ProfileViewModel
+  viewModels.registerLazySingleton(ProfileEditViewModel, () => new ProfileEditViewModel());
+  viewModels.registerLazySingleton(ProfileViewModel, () => new ProfileViewModel(sl.get(AuthRepository)));
   viewModels.registerLazySingleton(ReportViewModel, () => new ReportViewModel(sl.get(ReportRepository)));
   viewModels.registerLazySingleton(HomeViewModel, () => new HomeViewModel(sl.get(HomeRepository), sl.get(SocketService)));
   viewModels.registerLazySingleton(ProfileDeliveryViewModel, () => new ProfileDeliveryViewModel(sl.get(ReportRepository)));

@@ -89,7 +89,11 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
     Page: lazyPage(() => import('../../ui/feature/profileDelivery/ProfileDeliveryPage'), 'ProfileDeliveryPage'),
     overTabs: true,
   },
-  { path: RoutePaths.profileEdit, Page: emptyPage('ویرایش پروفایل') },
+  {
+    path: RoutePaths.profileEdit,
+    Page: lazyPage(() => import('../../ui/feature/profileEdit/ProfileEditPage'), 'ProfileEditPage'),
+    overTabs: true,
+  },
 ];
 
 /** The page of each tab branch. */
@@ -98,7 +102,7 @@ export const branchPages: Readonly<Record<BranchPath, ComponentType>> = {
   [BranchPaths.order]: lazyPage(() => import('../../ui/feature/order/OrderPage'), 'OrderPage'),
   [BranchPaths.report]: lazyPage(() => import('../../ui/feature/report/ReportPage'), 'ReportPage'),
   [BranchPaths.deliveryTeam]: lazyPage(() => import('../../ui/feature/deliveryTeam/DeliveryTeamPage'), 'DeliveryTeamPage'),
-  [BranchPaths.profile]: emptyPage('پروفایل کاربری'),
+  [BranchPaths.profile]: lazyPage(() => import('../../ui/feature/profile/ProfilePage'), 'ProfilePage'),
 };
 
 /** The tabbed shell, loaded apart from the first screen (the launch screen fetches it ahead). */

@@ -1,4 +1,5 @@
 import type { AccountModel } from '../../domain/models';
+import { onSessionEnd } from '../../data/services/sessionEnd';
 import { ViewModel } from './ViewModel';
 
 export class AccountViewModelInitial {}
@@ -13,6 +14,8 @@ export type AccountState = AccountViewModelInitial | AccountLoadedState;
 export class AccountViewModel extends ViewModel<AccountState> {
   constructor() {
     super(new AccountViewModelInitial());
+    // The signed-out user's name and photo are not left for the next one.
+    onSessionEnd(() => this.emit(new AccountViewModelInitial()));
   }
 
   addAccount(account: AccountModel): void {

@@ -85,13 +85,33 @@ export class EnterProfileRepository {
 }`;
   }
 
+  /** The profile tab's edit: only the names and the photo, so nothing else is overwritten. */
+  static namesDocument(firstName: string, lastName: string): string {
+    return `mutation ($photo: Upload) {
+  updateProfile(input: {
+    firstName: ${text(firstName)}
+    lastName: ${text(lastName)}
+    photo: $photo
+  }) {${ACCOUNT_SELECTION}
+  }
+}`;
+  }
+
+  /** Sends new names and, when one was picked, a new photo; the server's account. */
+  updateNames(firstName: string, lastName: string, photo: PickedImage | undefined): Promise<AccountModel> {
+    return this.send(EnterProfileRepository.namesDocument(firstName, lastName), photo);
+  }
+
   async updateProfile(
     account: AccountModel,
     location: GeoPoint | undefined,
     photo: PickedImage | undefined,
     region: Region | undefined,
   ): Promise<AccountModel> {
-    const query = EnterProfileRepository.document(account, location, region);
+    return this.send(EnterProfileRepository.document(account, location, region), photo);
+  }
+
+  private async send(query: string, photo: PickedImage | undefined): Promise<AccountModel> {
     log.debug(TAG, query);
     const form: MultipartForm = {
       fields: [

@@ -216,4 +216,24 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
       return undefined;
     }
   }
+
+  /**
+   * The profile tab's edit: new names and, when given, a new photo. Publishes the loading state
+   * while it runs and the collected registration data again afterwards; the server's account, or
+   * undefined when it failed.
+   */
+  async updateNames(firstName: string, lastName: string, photo: PickedImage | undefined): Promise<AccountModel | undefined> {
+    const s = this.loaded;
+    if (!s) return undefined;
+    this.emit(new EnterProfileLoadingState());
+    try {
+      return await this.repository.updateNames(firstName, lastName, photo);
+    } catch (e) {
+      log.error(TAG, 'updateNames failed', e);
+      if (String(e instanceof Error ? e.message : e).includes('JWT_EXPIRED')) notifyAuthExpired();
+      return undefined;
+    } finally {
+      this.emit(new EnterProfileLoadedState(s));
+    }
+  }
 }

@@ -1,0 +1,162 @@
+import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { DeliveryRoleEnum } from '../../../core/enums';
+import { useRouteRecord } from '../../../core/routes/routeArgs';
+import { BranchPaths } from '../../../core/routes/routingConfig';
+import { AccountModel } from '../../../domain/models';
+import { AccountViewModel } from '../../shared/AccountViewModel';
+import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
+import { NullableImage } from '../../shared/NullableImage';
+import { useViewModel, useViewModelState } from '../../shared/useViewModel';
+import { Utils } from '../../shared/Utils';
+import { EnterProfileLoadingState, EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
+import { ProfileEditViewModel } from './ProfileEditViewModel';
+import '../profile/ProfilePage.css';
+import './ProfileEditPage.css';
+
+export const ProfileEditTexts = {
+  title: 'ویرایش پروفایل',
+  firstName: 'نام:',
+  firstNameHint: 'نام کاربری',
+  lastName: 'نام خانوادگی:',
+  lastNameHint: 'نام خانوادگی کاربری',
+  phone: 'شماره تلفن:',
+  collection: 'نام مجموعه:',
+  address: 'آدرس:',
+  update: 'بروزرسانی',
+  noFirstName: 'لطفا نام خود را وارد نمایید!',
+  noLastName: 'لطفا نام خانوادگی خود را وارد نمایید!',
+  updated: 'پروفایل شما بروزرسانی شد.',
+  failed: 'بروزرسانی انجام نشد. دوباره تلاش کنید.',
+  changePhoto: 'تغییر عکس پروفایل',
+} as const;
+
+/** The signed-in account with the server's names, photo and status from an edit. */
+function withEdit(current: AccountModel, answer: AccountModel): AccountModel {
+  const init: Record<string, unknown> = {};
+  const from = current as unknown as Record<string, unknown>;
+  for (const f of AccountModel.schema.fields) init[f.name] = from[f.name];
+  return new AccountModel({ ...init, firstName: answer.firstName, lastName: answer.lastName, photo: answer.photo ?? current.photo, status: answer.status ?? current.status });
+}
+
+/** A picked picture as an address for <img>, released when it changes. */
+function usePictureUrl(bytes: Blob | undefined): string | undefined {
+  const url = useMemo(() => (bytes ? URL.createObjectURL(bytes) : undefined), [bytes]);
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
+}
+
+function ReadOnly({ label, value, ltr, testId }: { label: string; value: string; ltr?: boolean; testId?: string }) {
+  return (
+    <div className="app-profile-edit__field" data-testid={testId}>
+      <div className="app-profile-edit__label">{label}</div>
+      <div className="app-profile-edit__value" dir={ltr ? 'ltr' : undefined}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+/** Edits the signed-in user's names and photo. */
+export function ProfileEditPage() {
+  const routed = useRouteRecord(AccountModel).value;
+  const accountVm = useViewModel(AccountViewModel);
+  useViewModelState(accountVm);
+  const account = routed ?? accountVm.account;
+  const edit = useViewModel(ProfileEditViewModel);
+  useViewModelState(edit);
+  const enterProfile = useViewModel(EnterProfileViewModel);
+  const loading = useViewModelState(enterProfile) instanceof EnterProfileLoadingState;
+  const picture = usePictureUrl(edit.profileImage?.bytes);
+  const [firstName, setFirstName] = useState(account?.firstName ?? '');
+  const [lastName, setLastName] = useState(account?.lastName ?? '');
+  const sending = useRef(false);
+  const isAdmin = accountVm.account?.role === DeliveryRoleEnum.admin;
+
+  const update = async () => {
+    if (firstName.trim() === '') return Utils.showSnack(ProfileEditTexts.noFirstName);
+    if (lastName.trim() === '') return Utils.showSnack(ProfileEditTexts.noLastName);
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const answer = await enterProfile.updateNames(firstName.trim(), lastName.trim(), edit.profileImage);
+      if (!answer) return Utils.showSnack(ProfileEditTexts.failed);
+      const current = accountVm.account ?? account;
+      if (current) accountVm.addAccount(withEdit(current, answer));
+      edit.clear();
+      Utils.showSnack(ProfileEditTexts.updated);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <IonPage className="app-profile-edit">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={BranchPaths.profile} text="" data-testid="profile-edit-back" />
+            <IonButton className="app-profile__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
+              <IonIcon slot="icon-only" src={phoneIcon} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="app-profile__title">{ProfileEditTexts.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="app-profile-edit__body">
+          <button
+            type="button"
+            className="app-profile-edit__photo"
+            aria-label={ProfileEditTexts.changePhoto}
+            data-testid="profile-edit-photo"
+            onClick={() => void edit.changeProfileImage()}
+          >
+            {picture ? (
+              <img src={picture} alt="" width={130} height={130} data-testid="profile-edit-picked" />
+            ) : (
+              <NullableImage photo={account?.photo} width={130} height={130} iconSize={90} />
+            )}
+          </button>
+
+          <label className="app-profile-edit__field">
+            <span className="app-profile-edit__label">{ProfileEditTexts.firstName}</span>
+            <IonInput
+              className="app-profile-edit__input"
+              fill="outline"
+              placeholder={ProfileEditTexts.firstNameHint}
+              value={firstName}
+              onIonInput={(e) => setFirstName(String(e.detail.value ?? ''))}
+              data-testid="profile-edit-first"
+            />
+          </label>
+          <label className="app-profile-edit__field">
+            <span className="app-profile-edit__label">{ProfileEditTexts.lastName}</span>
+            <IonInput
+              className="app-profile-edit__input"
+              fill="outline"
+              placeholder={ProfileEditTexts.lastNameHint}
+              value={lastName}
+              onIonInput={(e) => setLastName(String(e.detail.value ?? ''))}
+              data-testid="profile-edit-last"
+            />
+          </label>
+          <ReadOnly label={ProfileEditTexts.phone} value={account?.phoneEncrypted ?? ''} ltr />
+          {isAdmin && <ReadOnly label={ProfileEditTexts.collection} value={account?.nameOfCollection ?? ''} testId="profile-edit-collection" />}
+          <ReadOnly label={ProfileEditTexts.address} value={account?.address ?? ''} />
+
+          <div className="app-profile-edit__submit">
+            {loading ? (
+              <IonSpinner name="circular" data-testid="profile-edit-sending" />
+            ) : (
+              <IonButton expand="block" onClick={() => void update()} data-testid="profile-edit-update">
+                {ProfileEditTexts.update}
+              </IonButton>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
