@@ -10,13 +10,20 @@ function pdfBlob(pdf: Uint8Array): Blob {
 export class WebDocumentOutput implements DocumentOutput {
   constructor(private readonly doc: Document = document) {}
 
-  print(pdf: Uint8Array): Promise<void> {
-    const url = URL.createObjectURL(pdfBlob(pdf));
-    // The PDF in a hidden frame: the browser's PDF viewer prints it as it is, 80 mm wide.
+  print(pdf: Uint8Array, _fileName: string, picture?: { url: string; widthMm: number }): Promise<void> {
     const frame = this.doc.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;';
     frame.dataset.testid = 'print-frame';
+    const viewer = this.doc.defaultView?.navigator.pdfViewerEnabled !== false;
+    if (viewer || !picture) {
+      // The PDF in a hidden frame: the browser's PDF viewer prints it as it is, 80 mm wide.
+      frame.src = URL.createObjectURL(pdfBlob(pdf));
+    } else {
+      // No PDF viewer (phone browsers): print the page's picture on a page of the roll's width.
+      const w = `${picture.widthMm}mm`;
+      frame.srcdoc = `<!doctype html><style>@page{size:${w} auto;margin:0}html,body{margin:0}img{width:${w};display:block}</style><img src="${encodeURI(picture.url)}">`;
+    }
     return new Promise<void>((resolve, reject) => {
       frame.onload = () => {
         try {
@@ -29,7 +36,6 @@ export class WebDocumentOutput implements DocumentOutput {
         // The frame stays until the next print; removing it at once would close the dialog.
       };
       this.doc.querySelectorAll('iframe[data-testid="print-frame"]').forEach((old) => old.remove());
-      frame.src = url;
       this.doc.body.appendChild(frame);
     });
   }

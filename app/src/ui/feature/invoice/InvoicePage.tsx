@@ -79,7 +79,7 @@ function InvoiceBody({ order, title }: { order: OrderModel; title: string }) {
     void (async () => {
       try {
         const out = await documentOutput();
-        if (action === 'print') await out.print(built.pdf, fileName(order));
+        if (action === 'print') await out.print(built.pdf, fileName(order), { url: built.preview.url, widthMm: 80 });
         else await out.share(built.pdf, fileName(order), title);
       } catch (e) {
         log.error(TAG, `${action} failed`, e);
@@ -116,9 +116,8 @@ function InvoiceBody({ order, title }: { order: OrderModel; title: string }) {
           )}
         </div>
       </IonContent>
-      <IonFooter>
-        <IonToolbar className="invoice-page__actions">
-          <div className="invoice-page__buttons">
+      <IonFooter className="invoice-page__actions">
+        <div className="invoice-page__buttons">
             <IonButton expand="block" disabled={built.kind !== 'ready' || busy} onClick={() => output('print')} data-testid="invoice-print">
               <IonIcon slot="start" src={printIcon} aria-hidden="true" />
               {InvoiceTexts.print}
@@ -133,8 +132,7 @@ function InvoiceBody({ order, title }: { order: OrderModel; title: string }) {
               <IonIcon slot="start" src={shareIcon} aria-hidden="true" />
               {InvoiceTexts.share}
             </IonButton>
-          </div>
-        </IonToolbar>
+        </div>
       </IonFooter>
     </>
   );
