@@ -90,6 +90,15 @@ test('an administrator sees his team name on the edit page', async ({ page }) =>
 });
 
 test('a receipt opens from an order status page, with a preview and a download where sharing is missing', async ({ page }) => {
+  // As on a phone browser, which has no PDF viewer; and the print dialog of headless Chromium can
+  // take the page down: record the call instead (the script runs in every frame, the print frame too).
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false });
+    window.print = () => {
+      const top = window.top as unknown as { printed?: string[] };
+      (top.printed ??= []).push(document.querySelector('img') ? 'picture' : location.protocol);
+    };
+  });
   await openSignedIn(page, WITH_ORDERS);
   await page.locator('ion-tab-button[tab="order"]').click();
   const first = page.getByTestId('order-card').first();
@@ -113,8 +122,9 @@ test('a receipt opens from an order status page, with a preview and a download w
 
   await page.getByTestId('invoice-print').click();
   await expect(page.locator('iframe[data-testid="print-frame"]')).toHaveCount(1);
-  // Headless Chromium has no PDF viewer: the page's picture is printed on an 80 mm page.
+  // Without a PDF viewer the page's picture is printed on an 80 mm page.
   await expect(page.frameLocator('iframe[data-testid="print-frame"]').locator('img')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { printed?: string[] }).printed)).toEqual(['picture']);
 
   await page.getByTestId('invoice-back').click();
   await expect(page).toHaveURL(/\/orderStatus$/);
