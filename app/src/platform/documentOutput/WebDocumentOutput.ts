@@ -19,6 +19,7 @@ export class WebDocumentOutput implements DocumentOutput {
     if (viewer || !picture) {
       // The PDF in a hidden frame: the browser's PDF viewer prints it as it is, 80 mm wide.
       frame.src = URL.createObjectURL(pdfBlob(pdf));
+      frame.dataset.pdfUrl = frame.src;
     } else {
       // No PDF viewer (phone browsers): print the page's picture on a page of the roll's width.
       const w = `${picture.widthMm}mm`;
@@ -35,7 +36,10 @@ export class WebDocumentOutput implements DocumentOutput {
         }
         // The frame stays until the next print; removing it at once would close the dialog.
       };
-      this.doc.querySelectorAll('iframe[data-testid="print-frame"]').forEach((old) => old.remove());
+      this.doc.querySelectorAll<HTMLIFrameElement>('iframe[data-testid="print-frame"]').forEach((old) => {
+        if (old.dataset.pdfUrl) URL.revokeObjectURL(old.dataset.pdfUrl);
+        old.remove();
+      });
       this.doc.body.appendChild(frame);
     });
   }
