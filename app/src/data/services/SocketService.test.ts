@@ -7,7 +7,7 @@ import { Server } from 'socket.io';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogEnabled } from '../../core/log';
 import { startDevServer, type DevServer } from '../../testing/devserver';
-import { TokenCache, signIn, waitFor } from '../../ui/feature/home/homeTestSession';
+import { TokenCache, signIn, waitFor } from '../../testing/session';
 import { SocketService } from './SocketService';
 
 const COURIER = '09120000003';
