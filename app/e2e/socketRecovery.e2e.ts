@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,7 +61,10 @@ async function stopServer(): Promise<void> {
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played.length);
 
 test.beforeAll(startServer);
-test.afterAll(stopServer);
+test.afterAll(async () => {
+  await stopServer();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 test('after a graceful stop and a start on the same port during a shift, one offer gives one card and one sound', async ({ page }) => {
   test.setTimeout(90_000);
