@@ -6,10 +6,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openSignedIn, recordSounds } from './homeSession';
 
-// A devserver of this test's own, on the port after the suite's, so that it can be stopped
-// (SIGTERM: a graceful stop that closes every socket from the server's side) and started again.
+// A devserver of this test's own, two ports after the suite's (the next one serves the site's
+// pages), so that it can be stopped (SIGTERM: a graceful stop that closes every socket from the
+// server's side) and started again.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const port = Number(process.env.E2E_PORT ?? 18080) + 1;
+const port = Number(process.env.E2E_RESTART_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 2);
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'courier-e2e-restart-'));
 const COURIER = '09120000003'; // approved and switched on
