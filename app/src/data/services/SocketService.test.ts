@@ -156,7 +156,9 @@ describe('SocketService', () => {
       if (signedInAgain) cache.token = await signIn(server.url, COURIER);
 
       await restart(2500); // the token expires meanwhile
-      await pause(2500);
+      if (endings > 0) await waitFor(async () => expiries, (n) => n >= endings, 15_000);
+      else await pause(5000); // the refusal has come and gone
+      await settle();
       expect(socket.connected).toBe(false);
       expect(expiries).toBe(endings);
     } finally {
