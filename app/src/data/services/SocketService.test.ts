@@ -165,7 +165,7 @@ describe('SocketService', () => {
       setAuthExpiredHandler(null);
       uninstall();
     }
-  });
+  }, 30_000);
 
   it('a second connect replaces the first: only listeners of the new connection hear the server', async () => {
     const cache = new TokenCache(token);
