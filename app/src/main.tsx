@@ -23,6 +23,9 @@ export async function main(): Promise<void> {
   await orientation.lockPortrait();
 
   registerViewModels();
+  if (import.meta.env.VITE_DIAGNOSTICS === '1') {
+    (await import('./testing/benchDiagnostics')).installBenchDiagnostics();
+  }
   document.title = APP_TITLE;
   document.documentElement.lang = i18n.language;
   document.documentElement.dir = i18n.dir();

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BenchDiagnostics } from '../../app/src/testing/benchDiagnostics';
 import { startDevServer } from '../../devserver/src/index';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -116,7 +117,7 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   const figures = await page.evaluate(() => {
     const w = window as unknown as {
       __liveTimers(): { timeouts: number; intervals: number };
-      __courierDiagnostics: { socketListeners(): Record<string, number>; suggestedOrders(): number };
+      __courierDiagnostics: BenchDiagnostics;
     };
     return {
       ...w.__liveTimers(),

@@ -35,9 +35,10 @@ export class TokenAuthority {
 
   async verify(token: string | undefined | null): Promise<VerifyResult> {
     if (!token || token === 'null') return { ok: false, reason: 'invalid' };
-    const bare = token.startsWith('Bearer ') ? token.slice(7) : token;
+    const bare = token.replace(/^bearer\s+/i, '');
     try {
-      const { payload } = await jwtVerify(bare, this.key, { algorithms: ['HS256'] });
+      // A token without an expiry would be good for ever.
+      const { payload } = await jwtVerify(bare, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
       const userId = typeof payload.sub === 'string' ? payload.sub : '';
       if (!userId) return { ok: false, reason: 'invalid' };
       const cut = this.revokedBefore.get(userId);

@@ -158,30 +158,38 @@ export function devApiHandler(ctx: DevContext, platform: Platform, log: RequestL
       sendJson(res, 404, { error: 'not found' });
       return true;
     }
-    const cors = {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-      'Access-Control-Allow-Headers': 'content-type',
-    };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
+    // No CORS: a page of another origin must not read codes or reset the data. A browser names the
+    // page's origin on every cross-origin request (and a simple POST needs no preflight), so those
+    // are refused before anything runs; Node and same-origin callers pass.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !sameOrigin(origin, req.headers.host)) {
+      sendJson(res, 403, { error: 'the dev API answers only its own origin' });
       return true;
     }
     const route = routes[`${req.method} ${url.pathname.replace(/\/+$/, '')}`];
     if (!route) {
-      sendJson(res, 404, { error: 'unknown dev API route', routes: Object.keys(routes) }, cors);
+      sendJson(res, 404, { error: 'unknown dev API route', routes: Object.keys(routes) });
       return true;
     }
     try {
       const [status, body] = await route(req, url);
-      sendJson(res, status, body, cors);
+      sendJson(res, status, body);
     } catch (e) {
-      if (e instanceof HttpError) sendJson(res, e.status, { error: e.message }, cors);
+      if (e instanceof HttpError) sendJson(res, e.status, { error: e.message });
       else {
         ctx.log('dev API failed:', e instanceof Error ? e.message : e);
-        sendJson(res, 500, { error: 'internal error' }, cors);
+        sendJson(res, 500, { error: 'internal error' });
       }
     }
     return true;
   };
+}
+
+function sameOrigin(origin: string | string[], host: string | undefined): boolean {
+  if (typeof origin !== 'string' || !host) return false;
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
 }

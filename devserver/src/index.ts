@@ -31,13 +31,23 @@ export const DEV_JWT_SECRET = 'courier-devserver-development-secret-change-me';
 export const MAX_JSON_BODY = 1024 * 1024;
 export const MAX_MULTIPART_BODY = 8 * 1024 * 1024;
 
-/** Refuses multipart requests whose "map" is not { part: [paths] } before yoga reads them. */
+/** Refuses multipart requests whose "operations" is not an object or whose "map" is not { part: [paths] } before yoga reads them. */
 async function checkMultipart(request: Request): Promise<void> {
   let form: FormData;
   try {
     form = await request.formData();
   } catch (e) {
     throw new HttpError(400, `invalid multipart body: ${e instanceof Error ? e.message : 'unreadable'}`);
+  }
+  const operations = form.get('operations');
+  let ops: unknown;
+  try {
+    ops = typeof operations === 'string' ? JSON.parse(operations) : undefined;
+  } catch {
+    ops = undefined;
+  }
+  if (operations !== null && (!ops || typeof ops !== 'object' || Array.isArray(ops))) {
+    throw new HttpError(400, 'multipart field "operations" must be a JSON object');
   }
   const map = form.get('map');
   if (map === null) return;

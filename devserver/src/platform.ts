@@ -278,12 +278,12 @@ export class Platform {
 
   regions(p: Pagination): Json[] {
     const { offset, limit, search } = checkPagination(p);
-    const rows = (search
-      ? this.ctx.db.prepare("SELECT * FROM regions WHERE title LIKE ? ESCAPE '\\' ORDER BY sort LIMIT ? OFFSET ?")
-        .all(`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, limit, offset)
-      : this.ctx.db.prepare('SELECT * FROM regions ORDER BY sort LIMIT ? OFFSET ?').all(limit, offset)) as {
+    // Matched here, not with LIKE: SQLite ends a pattern at a NUL, which then matched every title.
+    const all = this.ctx.db.prepare('SELECT * FROM regions ORDER BY sort').all() as {
       id: string; title: string; latitude: number; longitude: number;
     }[];
+    const s = search?.toLowerCase();
+    const rows = (s ? all.filter((r) => r.title.toLowerCase().includes(s)) : all).slice(offset, offset + limit);
     return rows.map((r) => ({ _id: r.id, title: r.title, latitude: r.latitude, longitude: r.longitude }));
   }
 

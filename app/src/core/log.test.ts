@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { log, redact, registerSecret, setLogEnabled, setLogSink, type LogLevel } from './log';
+import { log, logOnByDefault, redact, registerSecret, setLogEnabled, setLogSink, type LogLevel } from './log';
 
 afterEach(() => {
   setLogSink(null);
@@ -57,5 +57,17 @@ describe('debug log', () => {
     const a: Record<string, unknown> = { name: 'a' };
     a.self = a;
     expect(redact(a)).toEqual({ name: 'a', self: '[circular]' });
+  });
+});
+
+describe('debug log default', () => {
+  it.each([
+    ['the dev server', { DEV: true, MODE: 'development' }, true],
+    ['vite build --mode development', { DEV: false, MODE: 'development' }, true],
+    ['vite build', { DEV: false, MODE: 'production' }, false],
+    ['another mode', { DEV: false, MODE: 'staging' }, false],
+    ['no environment', undefined, false],
+  ])('%s: %s', (_label, env, on) => {
+    expect(logOnByDefault(env)).toBe(on);
   });
 });

@@ -67,7 +67,15 @@ const consoleSink: LogSink = (level, tag, parts) => {
 };
 
 let sink: LogSink = consoleSink;
-let enabled = Boolean(import.meta.env?.DEV);
+/**
+ * On in development builds: the dev server, and `vite build --mode development` (whose DEV flag
+ * is false there, as that build still runs with NODE_ENV=production).
+ */
+export function logOnByDefault(env: { DEV?: boolean; MODE?: string } | undefined): boolean {
+  return Boolean(env?.DEV) || env?.MODE === 'development';
+}
+
+let enabled = logOnByDefault({ DEV: import.meta.env?.DEV, MODE: import.meta.env?.MODE });
 
 /** Tests: capture the output, or turn the logger on/off as a production build would. */
 export function setLogSink(next: LogSink | null): void {

@@ -4,9 +4,12 @@ import { parse, print } from 'graphql';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogEnabled } from '../../core/log';
 import { FakeRootNavigator } from '../../testing/FakeRootNavigator';
+import { startDevServer } from '../../testing/devserver';
+import { devPost, signIn } from '../../testing/session';
 import { MemoryPreferencesBackend } from '../../platform/preferences/MemoryPreferencesBackend';
 import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { setAuthExpiredHandler } from './authExpired';
+import { SessionKeys } from './CacheManagerService';
 import { CacheManagerServiceSharedPreferencesImpl } from './CacheManagerServiceSharedPreferencesImpl';
 import { GatewayMessages, GraphQLService, TimeoutException } from './GraphQLService';
 
@@ -260,5 +263,57 @@ describe('GraphQLService error policy', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(await gql.query(Q)).toEqual({ ok: true });
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+/** Forwards to `target`, holding every answer until released: an answer that arrives late. */
+async function holdingProxy(target: string): Promise<{ url: string; held(): number; release(): void; close(): Promise<void> }> {
+  const held: Array<() => void> = [];
+  const proxy = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      void fetch(`${target}${req.url}`, {
+        method: req.method,
+        headers: { 'content-type': 'application/json', authorization: String(req.headers.authorization) },
+        body: Buffer.concat(chunks),
+      }).then(async (r) => {
+        const text = await r.text();
+        held.push(() => res.writeHead(r.status, { 'Content-Type': 'application/json' }).end(text));
+      });
+    });
+  });
+  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+    held: () => held.length,
+    release: () => held.splice(0).forEach((answer) => answer()),
+    close: () => new Promise<void>((r) => proxy.close(() => r())),
+  };
+}
+
+describe('GraphQLService and a late JWT_EXPIRED (devserver)', () => {
+  it.each([
+    ['ends the session when its token is still the stored one', false, 1],
+    ['leaves the next session alone after a new sign-in', true, 0],
+  ])('an expiry answered late %s', async (_label, signInMeanwhile, endings) => {
+    const dev = await startDevServer({ port: 0, quiet: true });
+    const proxy = await holdingProxy(dev.url);
+    try {
+      const phone = '09120000003';
+      await cache.setString(SessionKeys.token, await signIn(dev.url, phone));
+      await devPost(dev.url, '/__dev/expire', { phone });
+      const late = new GraphQLService(cache, `${proxy.url}/gql`).query(Q);
+      while (proxy.held() === 0) await new Promise((r) => setTimeout(r, 10));
+      const next = signInMeanwhile ? await signIn(dev.url, phone) : undefined;
+      if (next) await cache.setString(SessionKeys.token, next);
+      proxy.release();
+      expect(await late).toEqual({});
+      expect(expiries).toBe(endings);
+      if (next) expect((await new GraphQLService(cache, `${dev.url}/gql`).query(Q)).getMyProfile).toBeTruthy();
+    } finally {
+      await proxy.close();
+      await dev.close();
+    }
   });
 });

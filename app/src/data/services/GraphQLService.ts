@@ -51,14 +51,14 @@ interface Outcome {
 }
 
 /**
- * One client: an authorisation step read when the request is sent and a
- * transport to the endpoint. It keeps no results, so nothing is ever served
- * from a cache whatever the fetch policy.
+ * One client: the authorisation a request goes out with and a transport to
+ * the endpoint. It keeps no results, so nothing is ever served from a cache
+ * whatever the fetch policy.
  */
 class GraphQLClient {
   constructor(
     private readonly endpoint: string,
-    private readonly authorization: () => string,
+    private readonly authorization: string,
   ) {}
 
   async send(query: string, signal: AbortSignal): Promise<Outcome> {
@@ -67,7 +67,7 @@ class GraphQLClient {
     try {
       response = await fetch(this.endpoint, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: this.authorization() },
+        headers: { 'Content-Type': 'application/json', Authorization: this.authorization },
         body,
         signal,
       });
@@ -137,14 +137,10 @@ function showMessage(message: string): void {
 
 /** The single gateway to the GraphQL endpoint, with the app's one error policy. */
 export class GraphQLService {
-  private client: GraphQLClient;
-
   constructor(
     private readonly cache: CacheManagerService,
     private readonly endpoint: string = `${settings.serverBaseUrl}/gql`,
-  ) {
-    this.client = this.newClient();
-  }
+  ) {}
 
   /** Sends a query; completes with the response's data object. */
   query(document: string, options: { fetchPolicy?: FetchPolicy } = {}): Promise<GraphQLData> {
@@ -156,14 +152,7 @@ export class GraphQLService {
     return this.run('mutation', document, 'network-only');
   }
 
-  private newClient(): GraphQLClient {
-    // Read when the request goes out, so a token stored a moment ago is used at once.
-    return new GraphQLClient(this.endpoint, () => `Bearer ${this.cache.getString(SessionKeys.token) ?? 'null'}`);
-  }
-
   private async run(kind: 'query' | 'mutation', source: string, fetchPolicy: FetchPolicy): Promise<GraphQLData> {
-    const client = this.newClient();
-    this.client = client;
     const { parse, print } = await loadGraphQL();
     let document: DocumentNode;
     try {
@@ -176,6 +165,10 @@ export class GraphQLService {
     const printed = print(document);
     log.debug('gql', kind, fetchPolicy, printed);
 
+    // Read when the request goes out (a token stored a moment ago is used at once) and kept
+    // with it: an answer about this token must not end a later session.
+    const token = this.cache.getString(SessionKeys.token);
+    const client = new GraphQLClient(this.endpoint, `Bearer ${token ?? 'null'}`);
     const outcome = await this.sendWithTimeout(client, printed);
     if (outcome.errors.length === 0 && outcome.transport === undefined) {
       if (outcome.data) {
@@ -184,7 +177,7 @@ export class GraphQLService {
       }
       throw new GraphQLException('Empty response');
     }
-    return this.handleError(outcome);
+    return this.handleError(outcome, token);
   }
 
   private async sendWithTimeout(client: GraphQLClient, query: string): Promise<Outcome> {
@@ -207,11 +200,12 @@ export class GraphQLService {
     }
   }
 
-  private handleError(outcome: Outcome): GraphQLData {
+  private handleError(outcome: Outcome, token: string | undefined): GraphQLData {
     const text = errorText(outcome);
     log.error('gql', text);
     if (text.includes('JWT_EXPIRED')) {
-      notifyAuthExpired();
+      if (this.cache.getString(SessionKeys.token) === token) notifyAuthExpired();
+      else log.info('gql', 'expiry of an earlier session ignored');
       return {};
     }
     if (text.includes('ThrottlerException')) {

@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import { Server } from 'socket.io';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogEnabled } from '../../core/log';
-import { startDevServer, type DevServer } from '../../testing/devserver';
-import { TokenCache, signIn, waitFor } from '../../ui/feature/home/homeTestSession';
+import { FakeRootNavigator } from '../../testing/FakeRootNavigator';
+import { startDevServer, type DevServer, type DevServerOptions } from '../../testing/devserver';
+import { TokenCache, devPost, signIn, waitFor } from '../../testing/session';
+import { setAuthExpiredHandler } from './authExpired';
 import { SocketService } from './SocketService';
 
 const COURIER = '09120000003';
@@ -29,6 +31,14 @@ function collector(): { ids: string[]; handler: (p: unknown) => void } {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 300));
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A graceful stop (the server closes every socket itself), some time down, a start on the same port. */
+async function restart(downMs: number, options: DevServerOptions = {}): Promise<void> {
+  await server.close();
+  await pause(downMs);
+  server = await startDevServer({ port, dataDir, quiet: true, simulator: false, ...options });
+}
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -96,6 +106,66 @@ describe('SocketService', () => {
     await settle();
     expect(got.ids).toEqual([first, second]);
   });
+
+  it('after a graceful stop and a start on the same port it connects again: one offer, one event', async () => {
+    const socket = new SocketService(new TokenCache(token), server.url);
+    await socket.connect();
+    const got = collector();
+    socket.on('newOrders', got.handler);
+    await pause(600); // upgraded to a WebSocket, as in a shift: the server's own disconnect then reaches the client
+
+    await restart(1500);
+    await waitFor(async () => socket.connected, (c) => c, 10_000);
+    const id = await offer();
+    await waitFor(async () => got.ids.length, (n) => n >= 1);
+    await settle();
+    expect(got.ids).toEqual([id]);
+  });
+
+  it('a refused handshake for another reason than expiry is retried until the server accepts', async () => {
+    const socket = new SocketService(new TokenCache(token), server.url);
+    await socket.connect();
+    const got = collector();
+    socket.on('newOrders', got.handler);
+
+    await restart(300, { jwtSecret: 'another key: every token is refused as unauthorized' });
+    await pause(1500); // refused at least once
+    expect(socket.connected).toBe(false);
+    await restart(300);
+    await waitFor(async () => socket.connected, (c) => c, 15_000);
+    const id = await offer();
+    await waitFor(async () => got.ids.length, (n) => n >= 1);
+    await settle();
+    expect(got.ids).toEqual([id]);
+  });
+
+  it.each([
+    ['ends the session when the refused token is still the stored one', false, 1],
+    ['leaves a later session alone when the refused token is an earlier one', true, 0],
+  ])('a handshake refused as JWT_EXPIRED %s', async (_label, signedInAgain, endings) => {
+    const navigator = new FakeRootNavigator();
+    const uninstall = navigator.install();
+    let expiries = 0;
+    setAuthExpiredHandler(() => expiries++);
+    try {
+      await devPost(server.url, '/__dev/set-token-lifetime', { seconds: 2 });
+      const cache = new TokenCache(await signIn(server.url, COURIER));
+      await devPost(server.url, '/__dev/set-token-lifetime', { seconds: 3600 });
+      const socket = new SocketService(cache, server.url);
+      await socket.connect();
+      if (signedInAgain) cache.token = await signIn(server.url, COURIER);
+
+      await restart(2500); // the token expires meanwhile
+      if (endings > 0) await waitFor(async () => expiries, (n) => n >= endings, 15_000);
+      else await pause(5000); // the refusal has come and gone
+      await settle();
+      expect(socket.connected).toBe(false);
+      expect(expiries).toBe(endings);
+    } finally {
+      setAuthExpiredHandler(null);
+      uninstall();
+    }
+  }, 30_000);
 
   it('a second connect replaces the first: only listeners of the new connection hear the server', async () => {
     const cache = new TokenCache(token);

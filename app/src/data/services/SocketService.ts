@@ -1,9 +1,12 @@
 import type { Socket } from 'socket.io-client';
 import { log } from '../../core/log';
+import { notifyAuthExpired } from './authExpired';
 import { SessionKeys, type CacheManagerService } from './CacheManagerService';
 
 const TAG = 'SocketService';
 const RECONNECT_DELAY_MS = 500;
+/** Longest wait between two of our own retries (after the server closed or refused the socket). */
+const RETRY_MAX_MS = 10_000;
 
 type SocketClient = typeof import('socket.io-client');
 let client: Promise<SocketClient> | undefined;
@@ -51,7 +54,7 @@ export class SocketService {
 
     const open = (): Promise<void> =>
       loadClient().then(
-        ({ io }) => (generation === this.generation ? this.open(io, token) : new Promise<void>(() => {})),
+        ({ io }) => (generation === this.generation ? this.open(io, token, generation) : new Promise<void>(() => {})),
         (error: unknown) => {
           log.debug(TAG, 'socket client not loaded', error);
           return new Promise<void>((retry) => setTimeout(retry, RECONNECT_DELAY_MS)).then(() =>
@@ -62,7 +65,7 @@ export class SocketService {
     return open();
   }
 
-  private open(io: SocketClient['io'], token: string | null): Promise<void> {
+  private open(io: SocketClient['io'], token: string | null, generation: number): Promise<void> {
     const socket = io(this.url, {
       // A new manager every time: a cached one would keep the previous token's headers.
       forceNew: true,
@@ -77,18 +80,45 @@ export class SocketService {
 
     return new Promise<void>((resolve) => {
       let first = true;
+      let retries = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const current = () => generation === this.generation && this.socket === socket;
+      // The library retries a lost connection by itself, but not one the server closed or
+      // refused: those are retried here, with a growing wait and no limit.
+      const retry = (why: string) => {
+        if (timer !== undefined || !current()) return;
+        const delay = Math.min(RECONNECT_DELAY_MS * 2 ** retries, RETRY_MAX_MS);
+        retries++;
+        log.debug(TAG, `reconnecting in ${delay} ms (${why})`);
+        timer = setTimeout(() => {
+          timer = undefined;
+          if (current() && !socket.connected) socket.connect();
+        }, delay);
+      };
       socket.on('connect', () => {
         log.debug(TAG, 'Socket connected');
+        retries = 0;
         if (first) {
           first = false;
           resolve();
         }
       });
-      socket.on('connect_error', (error: Error) => {
+      socket.on('connect_error', (error: Error & { data?: { code?: unknown } }) => {
         log.debug(TAG, 'connect error', error.message);
+        // Still active: the library is retrying a connection that could not be made.
+        if (socket.active) return;
+        const code = typeof error.data?.code === 'string' ? error.data.code : error.message;
+        if (code === 'JWT_EXPIRED') {
+          // The session ends as the gateway ends it, and only if this socket's token is still the
+          // session's: a refusal of an earlier session's token must not end the next one.
+          if (current() && (this.cache.getString(SessionKeys.token) ?? null) === token) notifyAuthExpired();
+          return;
+        }
+        retry(`refused: ${code}`);
       });
       socket.on('disconnect', (reason: string) => {
         log.debug(TAG, 'Socket disconnected', reason);
+        if (reason === 'io server disconnect') retry(reason);
       });
       socket.connect();
     });

@@ -11,7 +11,7 @@ import type { LiveLocationService } from '../../platform/location/LiveLocationSe
 import { FakeRootNavigator } from '../../testing/FakeRootNavigator';
 import { startDevServer, type DevServer } from '../../testing/devserver';
 import { DeliveryTeamLoadedState, DeliveryTeamViewModel } from '../../ui/feature/deliveryTeam/DeliveryTeamViewModel';
-import { gateway, signIn, waitFor } from '../../ui/feature/home/homeTestSession';
+import { gateway, signIn, waitFor } from '../../testing/session';
 import { HomeViewModel } from '../../ui/feature/home/HomeViewModel';
 import { OrderLoadedState, OrderViewModel } from '../../ui/feature/order/OrderViewModel';
 

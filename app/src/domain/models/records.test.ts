@@ -97,6 +97,21 @@ describe('decoding by field kind', () => {
     );
   });
 
+  it.each([
+    ['a free-form object', (inner: unknown) => ({ a: inner }), (deep: unknown) => PhotoModel.fromJson({ detail: deep })],
+    ['a free-form array', (inner: unknown) => [inner], (deep: unknown) => PhotoModel.fromJson({ detail: { list: deep } })],
+    ['a record holding itself', (inner: unknown) => ({ orderVariantId: inner }), (deep: unknown) => VariantModel.fromJson(deep)],
+  ])('%s nested 2000 levels deep fails as a decoding error, a shallow one decodes', (_label, wrapOnce, decode) => {
+    const nest = (levels: number) => {
+      let v: unknown = { price: 1 };
+      for (let i = 0; i < levels; i++) v = wrapOnce(v);
+      return v;
+    };
+    expect(() => decode(nest(20))).not.toThrow();
+    expect(decodeError(() => decode(nest(2000))).message).toMatch(/nested deeper than/);
+    expect(() => decode(nest(20))).not.toThrow(); // the depth count is back at zero
+  });
+
   it('an empty selectedAddOns array is an empty list, an absent one stays absent', () => {
     expect(UserCartModel.fromJson({ selectedAddOns: [] }).selectedAddOns).toEqual([]);
     expect(UserCartModel.fromJson({}).selectedAddOns).toBeUndefined();

@@ -2,7 +2,7 @@
 // required), and fromJson, toJson, equality, hash and the debug text all derive from it.
 import type { EnumObject } from '../../../core/enums';
 import { ABSENT_HASH, finish, hashString, mix } from './hash';
-import { JsonDecodeError, isJsonObject, jsonTypeName, wrap, type JsonObject, type JsonValue } from './json';
+import { JsonDecodeError, isJsonObject, jsonTypeName, nested, wrap, type JsonObject, type JsonValue } from './json';
 import {
   dateTimeKind,
   enumKind,
@@ -84,6 +84,10 @@ function makeSelfKind(cls: AnyRecordClass): Kind<unknown> {
 }
 
 function decodeRecord<T>(cls: AnyRecordClass, json: unknown): T {
+  return nested(() => decodeFields<T>(cls, json));
+}
+
+function decodeFields<T>(cls: AnyRecordClass, json: unknown): T {
   const schema = cls.schema;
   if (!isJsonObject(json)) {
     throw new JsonDecodeError(`expected a JSON object for ${schema.recordName}, got ${jsonTypeName(json)}`);

@@ -41,6 +41,21 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Far deeper than any record the server sends, far shallower than what exhausts the stack. */
+export const MAX_JSON_DEPTH = 100;
+let depth = 0;
+
+/** Runs one level of nested decoding: past MAX_JSON_DEPTH levels it fails as a JsonDecodeError, not a RangeError. */
+export function nested<T>(f: () => T): T {
+  if (depth >= MAX_JSON_DEPTH) throw new JsonDecodeError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+  depth++;
+  try {
+    return f();
+  } finally {
+    depth--;
+  }
+}
+
 // Views handed out for free-form objects; a value found here is returned as it is.
 const views = new WeakSet<object>();
 
@@ -55,6 +70,10 @@ export function readonlyJson(value: unknown): JsonValue {
     return value;
   }
   if (typeof value === 'object' && views.has(value)) return value as JsonValue;
+  return nested(() => readonlyView(value));
+}
+
+function readonlyView(value: unknown): JsonValue {
   let view: JsonArray | JsonObject;
   if (Array.isArray(value)) {
     view = Object.freeze(value.map((v, i) => wrap(() => readonlyJson(v), `[${i}]`)));

@@ -6,6 +6,7 @@ import {
   JsonDecodeError,
   isJsonObject,
   jsonTypeName,
+  nested,
   readonlyJson,
   wrap,
   type JsonObject,
@@ -158,12 +159,14 @@ export function listKind<T>(of: Kind<T>): Kind<readonly T[]> {
     element: of as Kind<unknown>,
     decode(v) {
       if (!Array.isArray(v)) throw mismatch('a JSON array', v);
-      return Object.freeze(
-        v.map((el, i) =>
-          wrap(() => {
-            if (el === null || el === undefined) throw new JsonDecodeError('a list element is null');
-            return of.decode(el);
-          }, `[${i}]`),
+      return nested(() =>
+        Object.freeze(
+          v.map((el, i) =>
+            wrap(() => {
+              if (el === null || el === undefined) throw new JsonDecodeError('a list element is null');
+              return of.decode(el);
+            }, `[${i}]`),
+          ),
         ),
       );
     },

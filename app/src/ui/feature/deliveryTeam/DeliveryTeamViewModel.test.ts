@@ -6,7 +6,7 @@ import { PaginationModel } from '../../../domain/models';
 import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { ScriptedGraphQLServer } from '../../../testing/session';
 import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { clearDevRequests, devRequests, gateway, rawGql, signIn } from '../home/homeTestSession';
+import { clearDevRequests, devRequests, gateway, rawGql, signIn } from '../../../testing/session';
 import { checkNewMember } from './AddNewDeliveryBottomSheet';
 import {
   DeliveryTeamErrorState,

@@ -45,10 +45,7 @@ import { DeliveryTeamViewModel } from '../deliveryTeam/DeliveryTeamViewModel';
 import { OrderViewModel } from '../order/OrderViewModel';
 import { SplashScreenNavigateState, SplashScreenViewModel } from '../splash/SplashScreenViewModel';
 import './HomePage.css';
-import { installHomeDiagnostics } from './homeDiagnostics';
 import { HomeViewModel, type HomeLoadedState } from './HomeViewModel';
-
-installHomeDiagnostics();
 
 const TAG = 'HomePage';
 

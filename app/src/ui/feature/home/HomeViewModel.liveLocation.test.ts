@@ -10,7 +10,7 @@ import { broadcastSender, WebLiveLocationService } from '../../../platform/locat
 import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { startDevServer } from '../../../testing/devserver';
 import { HomeViewModel, LIVE_LOCATION_NOTIFICATION_TITLE } from './HomeViewModel';
-import { clearDevRequests, devRequests, gateway, signIn, waitFor } from './homeTestSession';
+import { clearDevRequests, devRequests, gateway, signIn, waitFor } from '../../../testing/session';
 
 const COURIER = '09120000003';
 

@@ -10,7 +10,7 @@ import { PaginationModel } from '../../../domain/models';
 import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { startDevServer } from '../../../testing/devserver';
 import { HomeLoadedState, HomeViewModel } from './HomeViewModel';
-import { clearDevRequests, devRequests, gateway, rawGql, signIn, type TokenCache } from './homeTestSession';
+import { clearDevRequests, devRequests, gateway, rawGql, signIn, type TokenCache } from '../../../testing/session';
 import type { LiveLocationService } from '../../../platform/location/LiveLocationService';
 
 const ADMIN = '09120000001';

@@ -10,7 +10,7 @@ import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { ScriptedGraphQLServer } from '../../../testing/session';
 import { startDevServer, type DevServer } from '../../../testing/devserver';
 import { chooseCourier } from '../../shared/DeliveryTeamBottomSheet';
-import { clearDevRequests, devRequests, gateway, signIn } from '../home/homeTestSession';
+import { clearDevRequests, devRequests, gateway, signIn } from '../../../testing/session';
 import { OrderErrorState, OrderLoadedState, OrderLoadingState, OrderViewModel, type OrderViewModelState } from './OrderViewModel';
 
 const ADMIN = '09120000001';

@@ -9,7 +9,7 @@ import { DeliveryModel, OrderModel, PaginationModel } from '../../../domain/mode
 import { SilentAudioPlayer } from '../../../platform/audio/AudioPlayer';
 import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { clearDevRequests, devRequests, gateway, signIn, waitFor } from '../home/homeTestSession';
+import { clearDevRequests, devRequests, gateway, signIn, waitFor } from '../../../testing/session';
 import { NEW_ORDER_SOUND, OrderErrorState, OrderLoadedState, OrderViewModel, type OrderViewModelState } from './OrderViewModel';
 
 const ADMIN = '09120000001';

@@ -8,7 +8,7 @@ import type { LiveLocationService } from '../../../platform/location/LiveLocatio
 import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { ScriptedGraphQLServer } from '../../../testing/session';
 import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { clearDevRequests, devRequests, gateway, signIn, waitFor } from '../home/homeTestSession';
+import { clearDevRequests, devRequests, gateway, signIn, waitFor } from '../../../testing/session';
 import { HomeLoadedState, HomeViewModel } from '../home/HomeViewModel';
 import { ProfileDeliveryViewModel } from '../profileDelivery/ProfileDeliveryViewModel';
 import { ReportErrorState, ReportLoadedState, ReportViewModel, type ReportViewModelState } from './ReportViewModel';
