@@ -47,11 +47,16 @@ const ENCODINGS = ['br', 'gzip', 'identity'] as const;
 // The published types predate the preference option.
 type EncodingPicker = (available: readonly string[], options: { preferred: readonly string[] }) => string | undefined;
 
-const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
-  br: (data) => promisify(brotliCompress)(data, {
-    params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
-  }),
-  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+const brotli = (quality: number) => (data: Buffer) => promisify(brotliCompress)(data, {
+  params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+});
+/**
+ * How each encoding is made: a quick pass that the first request waits for, then, where it pays,
+ * the smallest form made in the background (brotli's best takes seconds on the main chunk).
+ */
+const compressors: Record<Encoding, { quick: (data: Buffer) => Promise<Buffer>; best?: (data: Buffer) => Promise<Buffer> }> = {
+  br: { quick: brotli(5), best: brotli(11) },
+  gzip: { quick: (data) => promisify(gzip)(data, { level: 9 }) },
 };
 
 /** The encoding the client takes, brotli first when it takes both equally. */
@@ -71,25 +76,37 @@ class CompressedCache {
     const version = `${stat.size} ${stat.mtimeMs}`;
     const hit = this.entries.get(key);
     if (hit?.version === version) return hit.body;
-    const body = readFile(file)
-      .then((data) => compressors[encoding](data))
-      .then((out) => {
-        if (this.bytes + out.length > CACHE_LIMIT_BYTES) this.clear();
-        this.bytes += out.length;
-        return out;
-      })
+    const { quick, best } = compressors[encoding];
+    const data = readFile(file);
+    const body = data
+      .then(quick)
+      .then((out) => this.counted(out))
       // Any failure serves the file as it is; the next request tries again.
       .catch(() => {
-        this.entries.delete(key);
+        if (this.entries.get(key)?.body === body) this.entries.delete(key);
         return null;
       });
     this.entries.set(key, { version, body });
+    if (best) {
+      void body.then(async (first) => {
+        if (!first) return;
+        const out = await best(await data);
+        const entry = this.entries.get(key);
+        if (entry?.body === body && out.length < first.length) {
+          this.entries.set(key, { version, body: Promise.resolve(this.counted(out)) });
+        }
+      }).catch(() => undefined);
+    }
     return body;
   }
 
-  private clear(): void {
-    this.entries.clear();
-    this.bytes = 0;
+  private counted(out: Buffer): Buffer {
+    if (this.bytes + out.length > CACHE_LIMIT_BYTES) {
+      this.entries.clear();
+      this.bytes = 0;
+    }
+    this.bytes += out.length;
+    return out;
   }
 }
 

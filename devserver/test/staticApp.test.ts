@@ -102,5 +102,8 @@ describe('the built app over HTTP', () => {
     writeFileSync(path, changed);
     expect(decode(await get(srv.url, '/assets/plain.js', 'br'))).toBe(changed);
     expect(decode(await get(srv.url, '/assets/plain.js', 'gzip'))).toBe(changed);
+    // Brotli's smaller second pass replaces the first one; it must read the same.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(decode(await get(srv.url, '/assets/plain.js', 'br'))).toBe(changed);
   });
 });
