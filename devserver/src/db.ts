@@ -40,6 +40,7 @@ CREATE TABLE IF NOT EXISTS orders (
   dateStatusPreparing TEXT, dateStatusReady TEXT, dateStatusAssigned TEXT, dateStatusPickedUp TEXT,
   dateStatusDelivered TEXT, dateStatusNeedCall TEXT, dateStatusCanceled TEXT);
 CREATE INDEX IF NOT EXISTS orders_delivery ON orders (deliveryId, status);
+CREATE INDEX IF NOT EXISTS orders_vendor ON orders (vendorId, status);
 CREATE TABLE IF NOT EXISTS offers (
   orderId TEXT NOT NULL, courierId TEXT NOT NULL, offeredAt TEXT NOT NULL, PRIMARY KEY (orderId, courierId));
 CREATE TABLE IF NOT EXISTS comments (

@@ -7,7 +7,8 @@ import { newId } from './ids.js';
 import { periodStarts } from './periods.js';
 import { buildInvoice, seedDatabase, type InvoiceLineChoice } from './seed.js';
 import {
-  IN_PROGRESS, PROFILE_TEXT_FIELDS, Store, type CommentRow, type Json, type OrderRow, type OrderStatus, type UserRow,
+  IN_PROGRESS, PROFILE_TEXT_FIELDS, Store, type CommentRow, type Json, type OrderMemo, type OrderRow, type OrderSearchRow,
+  type OrderStatus, type UserRow,
 } from './store.js';
 
 export const OTP_TTL_MS = 120_000;
@@ -335,19 +336,11 @@ export class Platform {
 
   // ---- orders ----
 
-  /** Orders a user may see: a courier his own, an administrator his team's and those nobody has taken yet. */
-  private visibleOrders(user: UserRow): OrderRow[] {
-    const db = this.ctx.db;
-    if (user.role === 'admin') {
-      return db
-        .prepare(
-          `SELECT o.* FROM orders o LEFT JOIN users u ON u.id = o.deliveryId
-           WHERE o.deliveryId IS NULL OR u.collectionId = ? ORDER BY o.createdAt DESC, o.storedId DESC`,
-        )
-        .all(user.collectionId ?? '') as OrderRow[];
-    }
-    return db.prepare('SELECT * FROM orders WHERE deliveryId = ? ORDER BY createdAt DESC, storedId DESC').all(user.id) as OrderRow[];
-  }
+  /** Which orders a user may see: a courier his own, an administrator his team's and those nobody has taken yet. */
+  private static readonly VISIBLE = {
+    admin: '(o.deliveryId IS NULL OR u.collectionId = @me)',
+    delivery: 'o.deliveryId = @me',
+  };
 
   canSee(user: UserRow, order: OrderRow): boolean {
     if (order.deliveryId === user.id) return true;
@@ -369,17 +362,36 @@ export class Platform {
     return fields.some((f) => typeof f === 'string' && f.toLowerCase().includes(s));
   }
 
+  /**
+   * One page of orders, its records built only for that page. Without a search SQLite takes the page;
+   * a search first reads the few stored fields it matches against for every listed row.
+   */
+  private orderPage(where: string, order: string, params: Record<string, unknown>, p: Pagination): Json[] {
+    const { offset, limit, search } = checkPagination(p);
+    const memo: OrderMemo = new Map();
+    const from = 'FROM orders o LEFT JOIN users u ON u.id = o.deliveryId';
+    const rows = search
+      ? (this.store.sql(
+        `SELECT o.*, v.data AS vendorData, c.data AS customerData, a.data AS addressData ${from}
+         LEFT JOIN vendors v ON v.id = o.vendorId LEFT JOIN customers c ON c.id = o.customerId
+         LEFT JOIN addresses a ON a.id = o.addressId WHERE ${where} ORDER BY ${order}`,
+      ).all(params) as OrderSearchRow[])
+        .filter((r) => this.matches(this.store.orderSearchView(r, memo), search))
+        .slice(offset, offset + limit)
+      : (this.store.sql(`SELECT o.* ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit, offset }) as OrderRow[]);
+    return rows.map((r) => this.store.orderJson(r, memo));
+  }
+
   orders(user: UserRow, status: string | null | undefined, p: Pagination): Json[] {
-    const { search } = checkPagination(p);
-    let rows = this.visibleOrders(user);
-    if (status) rows = rows.filter((r) => r.status === status);
-    let list = rows.map((r) => this.store.orderJson(r));
-    if (search) list = list.filter((o) => this.matches(o, search));
-    return page(list, p);
+    const admin = user.role === 'admin';
+    const where = `${admin ? Platform.VISIBLE.admin : Platform.VISIBLE.delivery} AND (@status IS NULL OR o.status = @status)`;
+    const me = admin ? user.collectionId ?? '' : user.id;
+    return this.orderPage(where, 'o.createdAt DESC, o.storedId DESC', { me, status: status || null }, p);
   }
 
   ordersCompleted(user: UserRow, memberId: string | null | undefined, p: Pagination): Json[] {
-    const { search } = checkPagination(p);
+    checkPagination(p);
     let courierIds: string[];
     if (user.role === 'admin') {
       const members = user.collectionId ? this.store.members(user.collectionId).map((m) => m.id) : [];
@@ -394,15 +406,8 @@ export class Platform {
       courierIds = [user.id];
     }
     if (!courierIds.length) return [];
-    const rows = this.ctx.db
-      .prepare(
-        `SELECT * FROM orders WHERE status = 'delivered_6' AND deliveryId IN (${courierIds.map(() => '?').join(',')})
-         ORDER BY dateStatusDelivered DESC, storedId DESC`,
-      )
-      .all(...courierIds) as OrderRow[];
-    let list = rows.map((r) => this.store.orderJson(r));
-    if (search) list = list.filter((o) => this.matches(o, search));
-    return page(list, p);
+    const where = "o.status = 'delivered_6' AND o.deliveryId IN (SELECT value FROM json_each(@couriers))";
+    return this.orderPage(where, 'o.dateStatusDelivered DESC, o.storedId DESC', { couriers: JSON.stringify(courierIds) }, p);
   }
 
   private orderFor(user: UserRow, orderId: string): OrderRow {

@@ -86,21 +86,49 @@ function parse(text: string | null | undefined): Json {
   }
 }
 
+/** Records one listing has built already, by kind and id: a page of orders shares shops, customers and couriers. */
+export type OrderMemo = Map<string, Json | null>;
+
+/** An order row with the stored records its search looks at (null where the row is missing). */
+export type OrderSearchRow = OrderRow & { vendorData: string | null; customerData: string | null; addressData: string | null };
+
+function memoised(memo: OrderMemo | undefined, key: string, make: () => Json | null): Json | null {
+  if (!memo) return make();
+  let v = memo.get(key);
+  if (v === undefined) {
+    v = make();
+    memo.set(key, v);
+  }
+  return v;
+}
+
 export class Store {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(readonly db: Database.Database) {}
+
+  /** A statement prepared once per text: preparing costs more than most of these queries. */
+  sql(text: string): Database.Statement {
+    let s = this.statements.get(text);
+    if (!s) {
+      s = this.db.prepare(text);
+      this.statements.set(text, s);
+    }
+    return s;
+  }
 
   // ---- users ----
 
   userById(id: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   userByPhone(phone: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    return this.sql('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   }
 
   allUsers(): UserRow[] {
-    return this.db.prepare('SELECT * FROM users ORDER BY seeded DESC, phone').all() as UserRow[];
+    return this.sql('SELECT * FROM users ORDER BY seeded DESC, phone').all() as UserRow[];
   }
 
   profile(user: UserRow): Json {
@@ -109,7 +137,7 @@ export class Store {
 
   collectionName(id: string | null): string | null {
     if (!id) return null;
-    const row = this.db.prepare('SELECT name FROM collections WHERE id = ?').get(id) as { name: string } | undefined;
+    const row = this.sql('SELECT name FROM collections WHERE id = ?').get(id) as { name: string } | undefined;
     return row?.name ?? null;
   }
 
@@ -119,14 +147,13 @@ export class Store {
 
   /** Couriers of a collection (its administrator excluded), in the order they joined. */
   members(collectionId: string): UserRow[] {
-    return this.db
-      .prepare("SELECT * FROM users WHERE collectionId = ? AND role = 'delivery' ORDER BY createdAt, phone")
+    return this.sql("SELECT * FROM users WHERE collectionId = ? AND role = 'delivery' ORDER BY createdAt, phone")
       .all(collectionId) as UserRow[];
   }
 
   regionJson(id: unknown): Json | null {
     if (typeof id !== 'string') return null;
-    const r = this.db.prepare('SELECT id, title, latitude, longitude FROM regions WHERE id = ?').get(id) as
+    const r = this.sql('SELECT id, title, latitude, longitude FROM regions WHERE id = ?').get(id) as
       | { id: string; title: string; latitude: number; longitude: number }
       | undefined;
     return r ? { _id: r.id, title: r.title, latitude: r.latitude, longitude: r.longitude } : null;
@@ -134,12 +161,10 @@ export class Store {
 
   /** The courier's rating from the customers' stars. */
   ratingOf(userId: string): Json {
-    const r = this.db
-      .prepare(
-        `SELECT AVG(c.rateForDelivery) AS average, COUNT(c.rateForDelivery) AS total
-         FROM comments c JOIN orders o ON o.id = c.orderId WHERE o.deliveryId = ?`,
-      )
-      .get(userId) as { average: number | null; total: number };
+    const r = this.sql(
+      `SELECT AVG(c.rateForDelivery) AS average, COUNT(c.rateForDelivery) AS total
+       FROM comments c JOIN orders o ON o.id = c.orderId WHERE o.deliveryId = ?`,
+    ).get(userId) as { average: number | null; total: number };
     return { average: r.average === null ? 0 : Math.round(r.average * 10) / 10, total: r.total };
   }
 
@@ -214,27 +239,26 @@ export class Store {
   // ---- catalogue ----
 
   vendorJson(id: string): Json | null {
-    const row = this.db.prepare('SELECT data FROM vendors WHERE id = ?').get(id) as { data: string } | undefined;
+    const row = this.sql('SELECT data FROM vendors WHERE id = ?').get(id) as { data: string } | undefined;
     if (!row) return null;
     const v = parse(row.data);
+    // Couriers on its orders now, in the order their orders were stored.
     const deliveries = (
-      this.db
-        .prepare(
-          `SELECT DISTINCT deliveryId FROM orders WHERE vendorId = ? AND deliveryId IS NOT NULL
-           AND status IN ('assigned_4', 'picked_up_5', 'needCall_8')`,
-        )
-        .all(id) as { deliveryId: string }[]
+      this.sql(
+        `SELECT deliveryId FROM orders WHERE vendorId = ? AND deliveryId IS NOT NULL
+         AND status IN ('assigned_4', 'picked_up_5', 'needCall_8') GROUP BY deliveryId ORDER BY MIN(rowid)`,
+      ).all(id) as { deliveryId: string }[]
     ).map((r) => r.deliveryId);
     return { ...v, deliveries };
   }
 
   vendors(): Json[] {
-    const ids = this.db.prepare('SELECT id FROM vendors ORDER BY sort').all() as { id: string }[];
+    const ids = this.sql('SELECT id FROM vendors ORDER BY sort').all() as { id: string }[];
     return ids.map((r) => this.vendorJson(r.id)).filter((v): v is Json => v !== null);
   }
 
   customerJson(id: string): Json | null {
-    const row = this.db.prepare('SELECT data FROM customers WHERE id = ?').get(id) as { data: string } | undefined;
+    const row = this.sql('SELECT data FROM customers WHERE id = ?').get(id) as { data: string } | undefined;
     if (!row) return null;
     const c = parse(row.data);
     const phone = typeof c.phoneEncrypted === 'string' ? c.phoneEncrypted : '';
@@ -243,7 +267,7 @@ export class Store {
 
   addressJson(id: string | null): Json | null {
     if (!id) return null;
-    const row = this.db.prepare('SELECT data FROM addresses WHERE id = ?').get(id) as { data: string } | undefined;
+    const row = this.sql('SELECT data FROM addresses WHERE id = ?').get(id) as { data: string } | undefined;
     if (!row) return null;
     const a = parse(row.data);
     return { ...a, region: this.regionJson(a.region) };
@@ -252,23 +276,27 @@ export class Store {
   // ---- orders ----
 
   orderRow(id: string): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+    return this.sql('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   }
 
   /** An order in the form the order queries answer and the socket offers carry. */
-  orderJson(row: OrderRow): Json {
-    const vendor = this.vendorJson(row.vendorId);
-    const courier = row.deliveryId ? this.userById(row.deliveryId) : undefined;
+  orderJson(row: OrderRow, memo?: OrderMemo): Json {
+    const vendor = memoised(memo, `vendor ${row.vendorId}`, () => this.vendorJson(row.vendorId));
+    const courierId = row.deliveryId;
+    const delivery = courierId ? memoised(memo, `courier ${courierId}`, () => {
+      const courier = this.userById(courierId);
+      return courier ? this.deliveryJson(courier) : null;
+    }) : null;
     const invoice = parse(row.invoice);
     return {
       _id: row.id,
       invoice: { ...invoice, vendor, account: null },
-      account: this.customerJson(row.customerId),
+      account: memoised(memo, `customer ${row.customerId}`, () => this.customerJson(row.customerId)),
       vendor,
-      delivery: courier ? this.deliveryJson(courier) : null,
+      delivery,
       trxId: row.trxId,
       description: row.description,
-      userAddress: this.addressJson(row.addressId),
+      userAddress: row.addressId ? memoised(memo, `address ${row.addressId}`, () => this.addressJson(row.addressId)) : null,
       status: row.status,
       createdAt: row.createdAt,
       storedId: row.storedId,
@@ -284,31 +312,43 @@ export class Store {
     };
   }
 
+  /** Just the parts of an order that a search text is matched against, as orderJson has them. */
+  orderSearchView(row: OrderSearchRow, memo: OrderMemo): Json {
+    const data = (kind: string, id: string | null, text: string | null) =>
+      text === null ? null : memoised(memo, `${kind} data ${id}`, () => parse(text));
+    return {
+      storedId: row.storedId,
+      vendor: data('vendor', row.vendorId, row.vendorData),
+      account: data('customer', row.customerId, row.customerData),
+      userAddress: data('address', row.addressId, row.addressData),
+      description: row.description,
+    };
+  }
+
   updateOrder(id: string, fields: Partial<OrderRow>): OrderRow {
     const keys = Object.keys(fields);
     if (keys.length) {
-      this.db.prepare(`UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...fields, id });
+      this.sql(`UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...fields, id });
     }
     return this.orderRow(id)!;
   }
 
   /** Couriers an order is offered to right now. */
   offeredTo(orderId: string): string[] {
-    return (this.db.prepare('SELECT courierId FROM offers WHERE orderId = ?').all(orderId) as { courierId: string }[]).map(
+    return (this.sql('SELECT courierId FROM offers WHERE orderId = ?').all(orderId) as { courierId: string }[]).map(
       (r) => r.courierId,
     );
   }
 
   addOffer(orderId: string, courierId: string): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO offers (orderId, courierId, offeredAt) VALUES (?, ?, ?)')
+    this.sql('INSERT OR REPLACE INTO offers (orderId, courierId, offeredAt) VALUES (?, ?, ?)')
       .run(orderId, courierId, new Date().toISOString());
   }
 
   /** Removes every offer of the order; returns who had it. */
   withdrawOffers(orderId: string): string[] {
     const ids = this.offeredTo(orderId);
-    this.db.prepare('DELETE FROM offers WHERE orderId = ?').run(orderId);
+    this.sql('DELETE FROM offers WHERE orderId = ?').run(orderId);
     return ids;
   }
 
@@ -339,7 +379,7 @@ export class Store {
   }
 
   fcmTokens(userId: string): string[] {
-    return (this.db.prepare('SELECT token FROM fcm_tokens WHERE userId = ? ORDER BY at').all(userId) as { token: string }[]).map(
+    return (this.sql('SELECT token FROM fcm_tokens WHERE userId = ? ORDER BY at').all(userId) as { token: string }[]).map(
       (r) => r.token,
     );
   }
