@@ -108,16 +108,6 @@ export const branchPages: Readonly<Record<BranchPath, ComponentType>> = {
 /** The tabbed shell, loaded apart from the first screen (the launch screen fetches it ahead). */
 export const ShellPage = lazyPage(() => import('./NavigationShell'), 'NavigationShell');
 
-/** Paths routed inside the shell: the branches and the pages opened over the tabs. */
-export const shellPaths: ReadonlySet<string> = new Set<string>([
-  ...Object.values(BranchPaths),
-  ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.path),
-]);
-
-export function isOverTabsPath(pathname: string): boolean {
-  return topLevelRoutes.some((r) => r.overTabs && r.path === pathname);
-}
-
 /** Fetches the shell and its pages (branches and pages over the tabs) ahead of their first use. */
 export function preloadShellPages(): Promise<void> {
   const pages: unknown[] = [ShellPage, ...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)];
