@@ -88,9 +88,20 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
     this.emitWith({ selectedButton });
   }
 
-  /** One page of comments. A failed request goes back to the caller and publishes nothing. */
+  /**
+   * One page of comments. A failed request goes back to the caller and leaves the list as it
+   * was; the page's own spinners end (published when the page is the one on screen).
+   */
   async ordersComments(pagination: PaginationModel): Promise<void> {
-    const items = await this.repository.ordersComments(pagination);
+    let items: OrderCommentModel[];
+    try {
+      items = await this.repository.ordersComments(pagination);
+    } catch (e) {
+      pagination.loadMore = false;
+      pagination.isLoading = false;
+      if (pagination === this.state.pagination) this.emitWith({});
+      throw e;
+    }
     try {
       this.emitWith({ pagination });
       if (pagination.page <= 1) {
