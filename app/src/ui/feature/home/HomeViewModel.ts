@@ -191,6 +191,23 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
     }
   }
 
+  /**
+   * The account is already active as the screen opens (after a reload, or a sign-in on another
+   * phone): the positions must flow without a tap. A service still running only needs its
+   * receiver again; otherwise it is started as the switch would. True when positions flow.
+   */
+  async resumeLiveLocationService(): Promise<boolean> {
+    let running = false;
+    try {
+      running = await this.live.isRunningService();
+    } catch (e) {
+      log.warn(TAG, 'could not tell whether the live location service runs', e);
+    }
+    if (!running) return this.startLiveLocationServiceAndroid();
+    this.live.addTaskDataCallback(this.messageForeground);
+    return true;
+  }
+
   async stopLiveLocationService(): Promise<void> {
     try {
       if (await this.live.isRunningService()) await this.live.stopService();
