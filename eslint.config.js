@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/test-results/**', 'devserver/data/**', 'artifacts/**', 'app/android/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/test-results/**', '**/playwright-report/**', 'devserver/data/**', 'artifacts/**', 'app/android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -14,6 +14,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { emptyPage } from './EmptyPage';
 import { RoutePaths, type RoutePath } from './routePaths';
 import { BranchPaths, type BranchPath } from './routingConfig';
+import { setShellPreload } from './shellPreload';
 
 /** A page component loaded with its route only; `preload` fetches it ahead of its first use. */
 export type LazyPage = ComponentType & { preload(): Promise<void> };
@@ -118,3 +119,5 @@ export function preloadShellPages(): Promise<void> {
     () => undefined, // a page that failed to load is fetched again when it is shown
   );
 }
+
+setShellPreload(preloadShellPages);
