@@ -194,4 +194,31 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     });
   }
 
+  test('the token-expired dialog keeps Back from the page behind it', async ({ page }) => {
+    await openSignedIn(page, COURIER);
+    await page.locator('ion-tab-button[tab=order]').click();
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    await page.getByTestId('order-card').first().click();
+    await page.waitForURL('**/orderStatus');
+    await page.goBack();
+    await page.waitForURL('**/order');
+    // an answer whose text names the expiry: the orders screen opens the dialog
+    await page.route('**/gql', async (route) => {
+      if (!route.request().postData()?.includes('orders(')) return route.continue();
+      await route.fulfill({ json: { data: { orders: [{ _id: 'x', status: 'JWT_EXPIRED' }] } } });
+    });
+    await page.getByTestId('order-tab-2').click();
+    const dialog = page.locator('ion-modal.app-session-dialog');
+    await expect(dialog.getByText('توکن شما منقضی شده')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await hardwareBack(page);
+    await page.waitForTimeout(700);
+    await expect(dialog.getByText('توکن شما منقضی شده')).toBeVisible();
+    await expect(page).toHaveURL(/\/order$/);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot(page, 'token-expired-360');
+    await dialog.getByRole('button', { name: 'باشه' }).click();
+    await page.waitForURL('**/login', { timeout: 10_000 });
+  });
 });
