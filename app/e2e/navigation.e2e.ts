@@ -36,8 +36,10 @@ async function signInFromLogin(page: Page, phone: string): Promise<void> {
   await page.waitForURL((u) => u.pathname === '/' || u.pathname === '/delivery_contract-policy', { timeout: 15_000 });
   if (new URL(page.url()).pathname !== '/') {
     await expect(page.frameLocator('iframe.web-view-frame').locator('#end')).toBeAttached();
-    const contract = page.frames().find((f) => f.url().includes('/delivery-contract/'))!;
-    await contract.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.evaluate(() => {
+      const win = document.querySelector<HTMLIFrameElement>('iframe.web-view-frame')!.contentWindow!;
+      win.scrollTo(0, win.document.scrollingElement!.scrollHeight);
+    });
     await page.getByTestId('contract-confirm').click();
     await page.waitForURL(atHome, { timeout: 10_000 });
   }
@@ -220,5 +222,45 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     await shot(page, 'token-expired-360');
     await dialog.getByRole('button', { name: 'باشه' }).click();
     await page.waitForURL('**/login', { timeout: 10_000 });
+  });
+  test('the assignment, add-courier and delivery-code sheets close with Back too', async ({ page }) => {
+    const all = (await (await page.request.get('/__dev/orders')).json()) as Array<{ _id: string; status: string; deliveryId: unknown }>;
+    const preparing = all.find((o) => o.status === 'preparing_2' && o.deliveryId === null)!;
+    await openSignedIn(page, '09120000001');
+    await page.locator('ion-tab-button[tab=order]').click();
+    await page.getByTestId('order-tab-1').click();
+    const adminCard = page.locator(`[data-testid="order-card"][data-order-id="${preparing._id}"]`);
+    await adminCard.scrollIntoViewIfNeeded();
+    await adminCard.getByRole('button', { name: 'انتخاب پیک' }).click();
+    await expect(page.getByTestId('team-sheet').getByText('تیم پیک')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await expect(page.getByTestId('team-sheet')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/order$/);
+
+    await page.locator('ion-tab-button[tab=deliveryTeam]').click();
+    await expect(page.getByTestId('team-list').getByTestId('team-member').first()).toBeVisible();
+    await page.getByTestId('team-add').click();
+    await expect(page.getByTestId('add-member-sheet').getByText('افزودن پیک جدید')).toBeVisible();
+    await page.waitForTimeout(400);
+    await hardwareBack(page);
+    await expect(page.getByTestId('add-member-sheet')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/deliveryTeam$/);
+  });
+
+  test('the delivery-code sheet closes with Back', async ({ page }) => {
+    const mine = (await (await page.request.get(`/__dev/orders?phone=${COURIER}`)).json()) as Array<{ _id: string; storedId: number }>;
+    await openSignedIn(page, COURIER);
+    await page.locator('ion-tab-button[tab=order]').click();
+    const pickedUp = page.locator(`[data-testid="order-card"][data-order-id="${mine.find((o) => o.storedId === 1051)!._id}"]`);
+    await pickedUp.scrollIntoViewIfNeeded();
+    for (const back of [() => page.goBack().then(() => undefined), () => hardwareBack(page)]) {
+      await pickedUp.getByRole('button', { name: 'وارد کردن کد سفارش' }).click();
+      await expect(page.getByTestId('code-sheet').getByText('کد تایید را وارد کنید')).toBeVisible();
+      await page.waitForTimeout(400);
+      await back();
+      await expect(page.getByTestId('code-sheet')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/order$/);
+    }
   });
 });
