@@ -3,8 +3,8 @@
 // (routingConfig.ts).
 //
 // A page that is opened from a tab and must leave the tab as it was (its page, state and
-// scroll position) is marked `overTabs`: it is routed inside the shell's outlet and shown
-// full page with the bottom bar hidden, so the tab pages stay mounted underneath. Open it
+// scroll position) is marked `overTabs` (and listed in shellPaths.ts): it is routed inside
+// the shell's outlet and shown full page with the bottom bar hidden, so the tab pages stay mounted underneath. Open it
 // like any page (`useNavigation().push(path, record)` or `rootNavigatorKey.current?.push`),
 // and read its record with `useRouteRecord(RecordClass)` (routeArgs.ts).
 //

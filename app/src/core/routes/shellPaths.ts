@@ -5,7 +5,12 @@ import { RoutePaths } from './routePaths';
 import { BranchPaths } from './routingConfig';
 
 /** Top-level pages opened from a tab: routed inside the shell, full page over the tabs (`overTabs` in the route table). */
-export const overTabsPaths: ReadonlySet<string> = new Set<string>([RoutePaths.orderStatus, RoutePaths.profileDelivery]);
+export const overTabsPaths: ReadonlySet<string> = new Set<string>([
+  RoutePaths.invoice,
+  RoutePaths.orderStatus,
+  RoutePaths.profileDelivery,
+  RoutePaths.profileEdit,
+]);
 
 /** Paths routed inside the shell: the branches and the pages opened over the tabs. */
 export const shellPaths: ReadonlySet<string> = new Set<string>([...Object.values(BranchPaths), ...overTabsPaths]);
