@@ -154,3 +154,26 @@ test('an administrator sees the shops, the team, the rating rows and the comment
   await expect(answered.getByRole('button', { name: 'ثبت نظر' })).toHaveCount(0);
   await shot(page, 'admin-replied');
 });
+
+test('a courier who reloads with the switch on sends positions again without touching it', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openSignedIn(page, INACTIVE_COURIER);
+  const toggle = page.getByTestId('home-activation');
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(page.getByTestId('home-activation')).toBeChecked();
+
+  await page.reload();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
+  const reloadedAt = Date.now();
+  const before = (await stored(page, INACTIVE_COURIER)).length;
+  await expect(page.getByTestId('home-activation')).toBeChecked();
+  await expect
+    .poll(async () => (await stored(page, INACTIVE_COURIER)).length - before, { timeout: 30_000, intervals: [1000] })
+    .toBeGreaterThanOrEqual(1);
+  expect(Date.now() - reloadedAt).toBeLessThan(26_000);
+  await shot(page, 'courier-active-after-reload');
+
+  await page.getByTestId('home-activation').click();
+  await expect(page.getByTestId('home-activation')).not.toBeChecked({ timeout: 10_000 });
+});

@@ -4,8 +4,9 @@ import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { SHELL_PAGE_CLASS } from './appTransition';
 import { EmptyPage } from './EmptyPage';
 import { HomeButtonNavigationBar } from './HomeButtonNavigationBar';
-import { branchPages, isOverTabsPath, shellPaths, topLevelRoutes } from './routeTable';
+import { branchPages, topLevelRoutes } from './routeTable';
 import { BranchPaths, useRoutingConfig, type BranchPath } from './routingConfig';
+import { isOverTabsPath, shellPaths } from './shellPaths';
 import { takeResumeAfterHome } from './startLocation';
 
 /** Longer than any page transition of the outlet. */

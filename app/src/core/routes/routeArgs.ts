@@ -1,8 +1,10 @@
 // Values passed with a navigation. Browser history keeps only plain data (it clones the
 // state), so a record travels as its JSON map; while the app runs, the record itself is
 // also kept here so the page receives the very instance that was passed.
+import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
+import { markGo } from './historyGuard';
 
 /** The history state the app writes: the value (a record as its JSON map) and a handle on the live record. */
 export interface RouteState {
@@ -92,16 +94,31 @@ export interface Navigation {
   goWithState(path: string, state: unknown): void;
 }
 
+type NavigateRoot = ReturnType<typeof useIonRouter>['navigateRoot'];
+
+/**
+ * Replaces the current location, leaving no way back to what was there (see historyGuard):
+ * Ionic drops the outlet's other pages (an earlier session's tabs among them), and Back
+ * stops at the new entry. Ionic's root navigation carries no history state, so a go with
+ * one only replaces.
+ */
+export function goTo(navigate: NavigateFunction, navigateRoot: NavigateRoot, path: string, state: unknown): void {
+  markGo();
+  if (state === undefined) navigateRoot(path);
+  else navigate(path, { replace: true, state });
+}
+
 /** go/push/back for screens, with the value written as history can keep it. */
 export function useNavigation(): Navigation {
   const navigate = useNavigate();
+  const { navigateRoot } = useIonRouter();
   return useMemo(
     () => ({
-      go: (path, value) => navigate(path, { replace: true, state: routeState(value) }),
+      go: (path, value) => goTo(navigate, navigateRoot, path, routeState(value)),
       push: (path, value) => navigate(path, { state: routeState(value) }),
       back: () => navigate(-1),
-      goWithState: (path, state) => navigate(path, { replace: true, state }),
+      goWithState: (path, state) => goTo(navigate, navigateRoot, path, state),
     }),
-    [navigate],
+    [navigate, navigateRoot],
   );
 }

@@ -3,8 +3,8 @@
 // (routingConfig.ts).
 //
 // A page that is opened from a tab and must leave the tab as it was (its page, state and
-// scroll position) is marked `overTabs`: it is routed inside the shell's outlet and shown
-// full page with the bottom bar hidden, so the tab pages stay mounted underneath. Open it
+// scroll position) is marked `overTabs` (and listed in shellPaths.ts): it is routed inside
+// the shell's outlet and shown full page with the bottom bar hidden, so the tab pages stay mounted underneath. Open it
 // like any page (`useNavigation().push(path, record)` or `rootNavigatorKey.current?.push`),
 // and read its record with `useRouteRecord(RecordClass)` (routeArgs.ts).
 //
@@ -14,6 +14,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { emptyPage } from './EmptyPage';
 import { RoutePaths, type RoutePath } from './routePaths';
 import { BranchPaths, type BranchPath } from './routingConfig';
+import { setShellPreload } from './shellPreload';
 
 /** A page component loaded with its route only; `preload` fetches it ahead of its first use. */
 export type LazyPage = ComponentType & { preload(): Promise<void> };
@@ -108,16 +109,6 @@ export const branchPages: Readonly<Record<BranchPath, ComponentType>> = {
 /** The tabbed shell, loaded apart from the first screen (the launch screen fetches it ahead). */
 export const ShellPage = lazyPage(() => import('./NavigationShell'), 'NavigationShell');
 
-/** Paths routed inside the shell: the branches and the pages opened over the tabs. */
-export const shellPaths: ReadonlySet<string> = new Set<string>([
-  ...Object.values(BranchPaths),
-  ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.path),
-]);
-
-export function isOverTabsPath(pathname: string): boolean {
-  return topLevelRoutes.some((r) => r.overTabs && r.path === pathname);
-}
-
 /** Fetches the shell and its pages (branches and pages over the tabs) ahead of their first use. */
 export function preloadShellPages(): Promise<void> {
   const pages: unknown[] = [ShellPage, ...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)];
@@ -128,3 +119,5 @@ export function preloadShellPages(): Promise<void> {
     () => undefined, // a page that failed to load is fetched again when it is shown
   );
 }
+
+setShellPreload(preloadShellPages);

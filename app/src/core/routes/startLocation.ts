@@ -1,8 +1,9 @@
 // Every start of the app passes through the launch screen. A start (a reload) inside the
 // tabbed shell is remembered with its history state, so that once the launch decision lets
 // the user in, the app returns there and the route decodes the record history kept.
+import { installHistoryGuard } from './historyGuard';
 import { RoutePaths } from './routePaths';
-import { shellPaths } from './routeTable';
+import { shellPaths } from './shellPaths';
 
 export interface ResumeLocation {
   readonly pathname: string;
@@ -17,6 +18,7 @@ let started = false;
 export function startAtSplash(win: Window = window): void {
   if (started) return;
   started = true;
+  installHistoryGuard(win);
   const { pathname, search } = win.location;
   if (pathname === RoutePaths.splash) return;
   // react-router keeps the navigation's own state under "usr"

@@ -14,6 +14,7 @@ export const NATIVE_PLUGINS = [
   'ScreenOrientation',
   'PushNotifications',
   'NativeSettings',
+  'App',
 ] as const;
 
 export interface PluginRegistration {

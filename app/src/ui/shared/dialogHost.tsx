@@ -1,5 +1,5 @@
 // Lets code outside the screens show an overlay and await its result: the overlay gets its own
-// React root, removed once it has closed.
+// React root, removed once it has closed. While it is up, Back closes it first (overlayBack.ts).
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 

@@ -6,6 +6,7 @@ import {
 } from '../../../domain/models';
 import { gqlDouble } from '../../../domain/models/codec/numbers';
 import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
+import { answeredField } from '../../services/answeredField';
 
 const TAG = 'HomeRepository';
 
@@ -110,7 +111,7 @@ export class HomeRepository {
 }`;
     const data = await this.graphQL.query(document);
     log.debug(TAG, 'ordersComments', data);
-    const value = data['ordersComments'];
+    const value = answeredField(data, 'ordersComments');
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) throw new Error('ordersComments: not a list');
     return value.map((c) => OrderCommentModel.fromJson(c));

@@ -2,6 +2,7 @@ import { log } from '../../../core/log';
 import { enumFromWire, OrderStatusEnum } from '../../../core/enums';
 import { OrderModel, type PaginationModel } from '../../../domain/models';
 import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
+import { answeredField } from '../../services/answeredField';
 
 const TAG = 'OrderRepository';
 
@@ -138,7 +139,7 @@ export class OrderRepository {
   }
 }`;
     const data = await this.graphQLService.query(document);
-    const raw = data['orders'];
+    const raw = answeredField(data, 'orders');
     log.debug(TAG, 'getOrders result', raw);
     if (raw === undefined || raw === null) return [];
     if (!Array.isArray(raw)) throw new Error(`orders: expected a list, got ${typeof raw}`);

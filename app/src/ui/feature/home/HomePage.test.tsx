@@ -13,7 +13,7 @@ import {
   OrderCommentModel,
   type PaginationModel,
 } from '../../../domain/models';
-import type { LiveLocationService } from '../../../platform/location/LiveLocationService';
+import type { LiveLocationService, LocationPermission } from '../../../platform/location/LiveLocationService';
 import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { AccountViewModel } from '../../shared/AccountViewModel';
 import { Utils } from '../../shared/Utils';
@@ -24,8 +24,12 @@ import { HomePage, HomeTexts } from './HomePage';
 import { HomeViewModel } from './HomeViewModel';
 
 class TestSplash extends SplashScreenViewModel {
+  flips = 0;
   show(state: SplashScreenState): void {
     this.emit(state);
+  }
+  override async updateActiveMode(): Promise<void> {
+    this.flips++;
   }
 }
 
@@ -74,7 +78,7 @@ interface Rig {
   home: HomeViewModel;
 }
 
-function rig(opts: { reports?: boolean } = {}): Rig {
+function rig(opts: { reports?: boolean; running?: boolean; permission?: LocationPermission } = {}): Rig {
   const calls: string[] = [];
   const repository = {
     ordersDetailReports: async () => {
@@ -92,10 +96,22 @@ function rig(opts: { reports?: boolean } = {}): Rig {
     },
     updateLastKnownLocation: async () => true,
   } as unknown as HomeRepository;
+  let running = opts.running === true;
   const live = {
     init: () => calls.push('init'),
-    isRunningService: async () => false,
+    isRunningService: async () => running,
+    isLocationServiceEnabled: async () => true,
+    openLocationSettings: async () => undefined,
+    checkPermission: async () => opts.permission ?? 'whileInUse',
+    requestPermission: async () => opts.permission ?? 'whileInUse',
+    openAppSettings: async () => undefined,
+    startService: async () => {
+      calls.push('start');
+      running = true;
+      return { success: true };
+    },
     stopService: async () => ({ success: true }),
+    addTaskDataCallback: () => calls.push('receiver'),
     removeTaskDataCallback: () => calls.push('stop'),
   } as unknown as LiveLocationService;
   const home = new HomeViewModel(repository, { connect: async () => void calls.push('connect') }, live);
@@ -258,5 +274,26 @@ describe('HomePage', () => {
     await settle();
     expect(t.home.state.selectedButton).toBe(2);
     expect(t.calls.filter((c) => c === 'stop')).toHaveLength(1);
+  });
+  it('an account active when the screen opens sends positions: started, or only its receiver when the service runs; off when it cannot', async () => {
+    const active = () => new SplashScreenNavigateState('active', new AccountModel({ isActive: true }));
+    const cases: Array<[{ running?: boolean; permission?: LocationPermission }, string[], number]> = [
+      [{}, ['start', 'receiver'], 0],
+      [{ running: true }, ['receiver'], 0],
+      [{ permission: 'deniedForever' }, [], 1],
+    ];
+    for (const [opts, expected, flips] of cases) {
+      const t = rig(opts);
+      t.splash.show(active());
+      render(<HomePage />);
+      await settle();
+      expect(t.calls.filter((c) => c === 'start' || c === 'receiver')).toEqual(expected);
+      expect(t.splash.flips).toBe(flips);
+      // a later redraw of the same state starts nothing again
+      act(() => t.splash.show(active()));
+      await settle();
+      expect(t.calls.filter((c) => c === 'start' || c === 'receiver')).toEqual(expected);
+      cleanup();
+    }
   });
 });

@@ -25,7 +25,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DeliveryRoleEnum, OrderStatusEnum } from '../../../core/enums';
 import { log } from '../../../core/log';
 import {
@@ -129,6 +129,17 @@ export function HomePage() {
   useEffect(() => {
     if (showSwitch && isActive === false) void home.stopLiveLocationService();
   }, [home, splashState, showSwitch, isActive]);
+
+  // An account already active when the screen opens sends its positions at once. Where they
+  // cannot start (no permission, location off) the account is switched off, so that the switch
+  // shows the truth and the next tap turns it on. Only the state the screen opened with counts.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!showSwitch || opened.current) return;
+    opened.current = true;
+    if (isActive !== true) return;
+    void home.resumeLiveLocationService().then((flowing) => (flowing ? undefined : splash.updateActiveMode()));
+  }, [home, splash, showSwitch, isActive]);
 
   const account = accountState instanceof AccountLoadedState ? accountState.account : undefined;
   const isAdmin = account?.role === DeliveryRoleEnum.admin;

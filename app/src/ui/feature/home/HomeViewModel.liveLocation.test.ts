@@ -121,6 +121,22 @@ describe('live location through the view model', () => {
     await vm.stopLiveLocationService();
   });
 
+  it('resuming an active account starts a stopped service; a running one only gets its receiver back', async () => {
+    const { vm, facility, receivers } = rig();
+    vm.initForegroundTask();
+    expect(await vm.resumeLiveLocationService()).toBe(true);
+    expect(await facility.isRunningService()).toBe(true);
+    // the service outlived its receiver (a main side that came back)
+    facility.removeTaskDataCallback(vm.messageForeground);
+    expect(await vm.resumeLiveLocationService()).toBe(true);
+    expect(receivers.count).toBe(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await waitFor(locationMutations, (m) => m.length === 1);
+    await settle();
+    expect(await locationMutations()).toHaveLength(1);
+    await vm.stopLiveLocationService();
+  });
+
   it('stop ends the positions and the receiver; stop when not running still unregisters, without error', async () => {
     const { vm, facility, receivers } = rig();
     vm.initForegroundTask();

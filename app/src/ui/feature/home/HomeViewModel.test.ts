@@ -154,11 +154,36 @@ describe('comments paging', () => {
     expect(vm.state.listOrdersComments.map((c) => c.id)).toEqual(raw.map((c) => c._id));
     expect(vm.state.pagination.reachedToEnd).toBe(raw.length < 20);
 
-    cache.token = 'not-a-token';
+    cache.token = await signIn(server.url, '09120000005'); // an account without comments
     const p = new PaginationModel({ page: 1, perPage: 20 });
     await vm.ordersComments(p);
     expect(vm.state.listOrdersComments).toEqual([]);
     expect(p.reachedToEnd).toBe(true);
+  });
+
+  it('with the server gone, a failed further page and a failed first page end their spinners and keep the list', async () => {
+    const own = await startDevServer({ port: 0, quiet: true, simulator: false });
+    const vm = new HomeViewModel(new HomeRepository(gateway(own.url, await signIn(own.url, ADMIN)).graphQL), { connect: async () => undefined }, noLiveLocation);
+    await vm.ordersComments(new PaginationModel({ page: 1, perPage: 2 }));
+    const shown = [...vm.state.listOrdersComments];
+    expect(shown).toHaveLength(2);
+    await own.close();
+    for (const p of [
+      new PaginationModel({ page: 2, perPage: 2, loadMore: true, isLoading: false }),
+      new PaginationModel({ page: 1, perPage: 2, isLoading: true }),
+    ]) {
+      await expect(vm.ordersComments(p)).rejects.toThrow();
+      expect(p).toMatchObject({ loadMore: false, isLoading: false });
+      expect(p.reachedToEnd).not.toBe(true);
+      expect(vm.state.listOrdersComments).toEqual(shown);
+    }
+    // a page that is the one on screen redraws without its spinner
+    const onScreen = vm.state.pagination;
+    onScreen.loadMore = true;
+    const before = vm.version;
+    await expect(vm.ordersComments(onScreen)).rejects.toThrow();
+    expect(vm.state.pagination.loadMore).toBe(false);
+    expect(vm.version).toBeGreaterThan(before);
   });
 
   it('a thrown error goes back to the caller and publishes nothing', async () => {

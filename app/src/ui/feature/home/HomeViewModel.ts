@@ -88,9 +88,20 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
     this.emitWith({ selectedButton });
   }
 
-  /** One page of comments. A failed request goes back to the caller and publishes nothing. */
+  /**
+   * One page of comments. A failed request goes back to the caller and leaves the list as it
+   * was; the page's own spinners end (published when the page is the one on screen).
+   */
   async ordersComments(pagination: PaginationModel): Promise<void> {
-    const items = await this.repository.ordersComments(pagination);
+    let items: OrderCommentModel[];
+    try {
+      items = await this.repository.ordersComments(pagination);
+    } catch (e) {
+      pagination.loadMore = false;
+      pagination.isLoading = false;
+      if (pagination === this.state.pagination) this.emitWith({});
+      throw e;
+    }
     try {
       this.emitWith({ pagination });
       if (pagination.page <= 1) {
@@ -178,6 +189,23 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
       log.warn(TAG, 'live location service did not start', e);
       return false;
     }
+  }
+
+  /**
+   * The account is already active as the screen opens (after a reload, or a sign-in on another
+   * phone): the positions must flow without a tap. A service still running only needs its
+   * receiver again; otherwise it is started as the switch would. True when positions flow.
+   */
+  async resumeLiveLocationService(): Promise<boolean> {
+    let running = false;
+    try {
+      running = await this.live.isRunningService();
+    } catch (e) {
+      log.warn(TAG, 'could not tell whether the live location service runs', e);
+    }
+    if (!running) return this.startLiveLocationServiceAndroid();
+    this.live.addTaskDataCallback(this.messageForeground);
+    return true;
   }
 
   async stopLiveLocationService(): Promise<void> {

@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogEnabled } from '../../../core/log';
 import { OrderRepository } from '../../../data/repositories/order/OrderRepository';
+import { setAuthExpiredHandler } from '../../../data/services/authExpired';
 import { GraphQLException } from '../../../data/services/GraphQLService';
+import { notifySessionEnd } from '../../../data/services/sessionEnd';
 import { SocketService } from '../../../data/services/SocketService';
 import { DeliveryModel, OrderModel, PaginationModel } from '../../../domain/models';
 import { SilentAudioPlayer } from '../../../platform/audio/AudioPlayer';
@@ -307,15 +309,19 @@ describe('error states', () => {
     expect(states.slice(1).map((s) => (s as OrderErrorState).code)).toEqual(['JWT_EXPIRED', 'Unauthorized']);
   });
 
-  it('an expired session is ended by the gateway: the list comes back empty and no error state is published', async () => {
+  it('an expired session is ended by the gateway: no error state is published, and the session end empties the list', async () => {
     const token = await signIn(server.url, SMALL_COURIER);
     const { graphQL } = gateway(server.url, token);
     const { vm } = makeVm(SMALL_COURIER, new OrderRepository(graphQL));
     await vm.getOrders(firstPage());
     expect(loaded(vm).listOrder).toHaveLength(9);
     await fetch(`${server.url}/__dev/expire`, { method: 'POST', body: JSON.stringify({ phone: SMALL_COURIER }) });
+    const ended = new Promise<void>((resolve) => setAuthExpiredHandler(() => (notifySessionEnd(), resolve())));
     await vm.getOrders(firstPage());
+    await ended;
+    setAuthExpiredHandler(null);
     expect(loaded(vm).listOrder).toHaveLength(0);
+    expect(loaded(vm).pagination.isLoading).toBe(false);
     tokens[SMALL_COURIER] = await signIn(server.url, SMALL_COURIER);
   });
 
@@ -336,6 +342,32 @@ describe('error states', () => {
     expect(vm.state).toBeInstanceOf(OrderErrorState);
     await vm.getOrders(firstPage());
     expect(loaded(vm).listOrder).toHaveLength(20);
+  });
+});
+
+describe('a server that stops answering', () => {
+  it('a failed further page ends its spinner and paging goes on; a failed refresh ends too and keeps the list', async () => {
+    const own = await startDevServer({ port: 0, quiet: true, simulator: false });
+    const { graphQL, cache } = gateway(own.url, await signIn(own.url, COURIER));
+    const vm = new OrderViewModel(new OrderRepository(graphQL), new SocketService(cache, own.url), new SilentAudioPlayer());
+    await vm.getOrders(firstPage());
+    const shown = [...loaded(vm).listOrder];
+    expect(shown).toHaveLength(20);
+    await own.close();
+
+    expect(vm.checkLoadMore(atEnd, null)).toBe(true);
+    await waitFor(async () => loaded(vm).pagination.loadMore, (v) => v !== true);
+    expect(loaded(vm).pagination).toMatchObject({ page: 1, loadMore: false, isLoading: false });
+    expect(loaded(vm).pagination.reachedToEnd).not.toBe(true);
+    expect(loaded(vm).listOrder).toEqual(shown);
+
+    const pull = firstPage({}); // what a pull-to-refresh sends
+    await vm.getOrders(pull);
+    expect(pull).toMatchObject({ loadMore: false, isLoading: false });
+    expect(loaded(vm).pagination.isLoading).toBe(false);
+    expect(loaded(vm).listOrder).toEqual(shown);
+    // and the next page may be asked for again
+    expect(vm.checkLoadMore(atEnd, null)).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { enumFromWire, OrderStatusEnum } from '../../../core/enums';
 import { log } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import type { OrderRepository } from '../../../data/repositories/order/OrderRepository';
+import { UnansweredError } from '../../../data/services/answeredField';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { GatewayMessages } from '../../../data/services/GraphQLService';
 import type { SocketService } from '../../../data/services/SocketService';
@@ -185,18 +186,21 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       if (now) this.publish(carry(now));
     } catch (error) {
       this.reportError('getOrders', error);
-      // Any other failure of a first page (an answer that does not decode, a listed server
-      // error, a time-out) would leave the screen on its spinner for good: end the load and
-      // keep the list as it was, so the courier sees the orders and can pull to refresh.
       const now = this.loaded;
-      if (now && pagination.page <= 1 && pagination.isLoading === true) {
-        pagination.isLoading = false;
-        this.publish(carry(now));
-        // the gateway has already said so for a time-out
-        if (!(error instanceof Error && error.name === 'TimeoutError')) {
-          rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
-        }
-      }
+      if (!now) return; // an error state: the next first page starts over
+      // Whatever failed, this load is over: none of its spinners stays (the screen's, the last
+      // row's, the pull's), and the list stays as it was shown, with the paging it had, so a
+      // pull, a tab or the scroll can try again.
+      const firstLoad = pagination.page <= 1 && pagination.isLoading === true;
+      pagination.loadMore = false;
+      pagination.isLoading = false;
+      const shown = current.pagination;
+      const kept = shown !== pagination && shown.isLoading === false ? shown : pagination;
+      kept.loadMore = false;
+      this.publish({ ...carry(now), pagination: kept });
+      // the gateway has already said so for a time-out and a request it had no answer for
+      const told = error instanceof Error && (error.name === 'TimeoutError' || error instanceof UnansweredError);
+      if (firstLoad && !told) rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
     }
   }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { BranchPaths, routingConfig, routingConfigForRole } from '../../../core/routes/routingConfig';
-import { preloadShellPages } from '../../../core/routes/routeTable';
+import { preloadShellPages } from '../../../core/routes/shellPreload';
 import { resumeAfterHome, takeResumeLocation } from '../../../core/routes/startLocation';
 import { AccountViewModel } from '../../shared/AccountViewModel';
 import { AppLogo } from '../../shared/AppLogo';
