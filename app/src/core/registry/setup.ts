@@ -34,6 +34,8 @@ import { EnterProfileRepository } from '../../data/repositories/enterProfile/Ent
 import { EnterProfileViewModel } from '../../ui/feature/enterProfile/EnterProfileViewModel';
 import { ProfileViewModel } from '../../ui/feature/profile/ProfileViewModel';
 import { ProfileEditViewModel } from '../../ui/feature/profileEdit/ProfileEditViewModel';
+import { SelectRegionRepository } from '../../data/repositories/selectRegion/SelectRegionRepository';
+import { SelectRegionViewModel } from '../../ui/feature/selectRegion/SelectRegionViewModel';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -53,7 +55,7 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   sl.registerLazySingleton(AuthRepository, () => new AuthRepository(sl.get(CacheManagerService)));
   sl.registerLazySingleton(LoginRepository, () => new LoginRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(EnterProfileRepository, () => new EnterProfileRepository(sl.get(ApiService)));
-  // SelectRegionRepository (GraphQLService)
+  sl.registerLazySingleton(SelectRegionRepository, () => new SelectRegionRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(NotificationRepository, () => new NotificationRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(OrderRepository, () => new OrderRepository(sl.get(GraphQLService)));
@@ -75,7 +77,7 @@ export function registerViewModels(): void {
   viewModels.registerLazySingleton(AuthViewModel, () => new AuthViewModel(sl.get(AuthRepository)));
   setAuthExpiredHandler(() => void viewModels.get(AuthViewModel).add(new AuthExpiredEvent()));
   viewModels.registerLazySingleton(EnterProfileViewModel, () => new EnterProfileViewModel(sl.get(EnterProfileRepository), sl.get(CacheManagerService)));
-  // SelectRegionViewModel
+  viewModels.registerLazySingleton(SelectRegionViewModel, () => new SelectRegionViewModel(sl.get(SelectRegionRepository)));
   viewModels.registerLazySingleton(SplashScreenViewModel, () => new SplashScreenViewModel(sl.get(SplashRepository), sl.get(CacheManagerService)));
   viewModels.registerLazySingleton(NavigationShellViewModel, () => new NavigationShellViewModel(sl.get(NotificationRepository)));
   viewModels.registerLazySingleton(OrderViewModel, () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService)));

@@ -1,0 +1,113 @@
+import { log } from '../../../core/log';
+import type { SelectRegionRepository } from '../../../data/repositories/selectRegion/SelectRegionRepository';
+import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
+import { onSessionEnd } from '../../../data/services/sessionEnd';
+import { PaginationModel, type Region } from '../../../domain/models';
+import { ViewModel } from '../../shared/ViewModel';
+
+const TAG = 'SelectRegionViewModel';
+export const PER_PAGE = 20;
+const LOAD_MORE_EXTENT = 200;
+
+export abstract class SelectRegionViewModelState {}
+
+export class SelectRegionViewModelLoaded extends SelectRegionViewModelState {
+  constructor(
+    readonly regions: Region[],
+    readonly pagination: PaginationModel,
+    /** The last first page failed: the list is what was shown before, with a way to try again. */
+    readonly failed = false,
+  ) {
+    super();
+  }
+}
+
+export class SelectRegionErrorState extends SelectRegionViewModelState {
+  constructor(readonly error: ExceptionEnum) {
+    super();
+  }
+}
+
+export interface ScrollNotification {
+  /** Current scroll offset; absent before the list is laid out. */
+  offset?: number | null;
+  maxOffset: number;
+}
+
+const firstPage = () => new PaginationModel({ page: 1, perPage: PER_PAGE });
+
+/** The region list of the region picker. */
+export class SelectRegionViewModel extends ViewModel<SelectRegionViewModelState> {
+  /** Owned here and changed in place: every published state shares it. */
+  private readonly regions: Region[];
+  private lastPagination: PaginationModel = firstPage();
+  // Each first page (a new search text, a refresh, an opening) starts a new generation; answers
+  // of an older one are dropped, so only the latest text's regions are shown.
+  private generation = 0;
+
+  constructor(private readonly repository: SelectRegionRepository) {
+    super(new SelectRegionViewModelLoaded([], firstPage()));
+    this.regions = (this.state as SelectRegionViewModelLoaded).regions;
+    // An error state of the last session must not keep the picker on its spinner in the next.
+    onSessionEnd(() => {
+      this.generation++;
+      this.regions.length = 0;
+      this.publish(firstPage());
+    });
+  }
+
+  private publish(pagination: PaginationModel, failed = false): void {
+    this.lastPagination = pagination;
+    this.emit(new SelectRegionViewModelLoaded(this.regions, pagination, failed));
+  }
+
+  async getRegions(pagination: PaginationModel): Promise<void> {
+    // After a session error only a first page starts again (a new sign-in, a new opening).
+    if (!(this.state instanceof SelectRegionViewModelLoaded) && pagination.page > 1) return;
+    if (pagination.page <= 1) this.generation++;
+    const generation = this.generation;
+    const before = this.lastPagination;
+    this.publish(pagination);
+    try {
+      const regions = await this.repository.getAllRegions(pagination);
+      if (generation !== this.generation) return;
+      if (pagination.page <= 1) {
+        pagination.reachedToEnd = false;
+        this.regions.length = 0;
+      }
+      if (regions.length < pagination.perPage) pagination.reachedToEnd = true;
+      this.regions.push(...regions);
+      pagination.loadMore = false;
+      pagination.isLoading = false;
+      this.publish(pagination);
+    } catch (e) {
+      const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      log.error(TAG, 'getRegions failed', text);
+      if (generation !== this.generation) return;
+      // The page ends either way: a first page stops its spinner and keeps the list shown; a
+      // later one goes back to the paging of the page before, so scrolling asks for it again.
+      if (pagination.page <= 1) {
+        pagination.isLoading = false;
+        pagination.loadMore = false;
+        this.publish(pagination, true);
+      } else {
+        before.loadMore = false;
+        this.publish(before);
+      }
+      if (text.includes('JWT_EXPIRED')) this.emit(new SelectRegionErrorState(ExceptionEnum.JWT_EXPIRED));
+      if (text.includes('unauthorized')) this.emit(new SelectRegionErrorState(ExceptionEnum.Unauthorized));
+    }
+  }
+
+  /** Asks for the next page, with the same search text, when the list is within 200 px of its end. */
+  checkLoadMore(notification: ScrollNotification): boolean {
+    if (!(this.state instanceof SelectRegionViewModelLoaded) || notification.offset == null) return false;
+    if (!(notification.offset > notification.maxOffset - LOAD_MORE_EXTENT)) return false;
+    const p = this.lastPagination;
+    if (p.loadMore === true || p.reachedToEnd === true || p.isLoading === true) return false;
+    void this.getRegions(
+      new PaginationModel({ search: p.search, page: p.page + 1, perPage: p.perPage, loadMore: true, isLoading: false }),
+    );
+    return true;
+  }
+}
