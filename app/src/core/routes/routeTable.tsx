@@ -11,7 +11,6 @@
 // To put a screen in place of an empty page, replace its `Page` with
 // `lazyPage(() => import('../../ui/feature/x/XPage'), 'XPage')`.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { emptyPage } from './EmptyPage';
 import { RoutePaths, type RoutePath } from './routePaths';
 import { BranchPaths, type BranchPath } from './routingConfig';
 import { setShellPreload } from './shellPreload';
@@ -58,9 +57,12 @@ export interface TopLevelRoute {
 export const topLevelRoutes: readonly TopLevelRoute[] = [
   { path: RoutePaths.login, Page: lazyPage(() => import('../../ui/feature/login/LoginPage'), 'LoginPage') },
   { path: RoutePaths.enterCode, Page: lazyPage(() => import('../../ui/feature/enterCode/EnterCodePage'), 'EnterCodePage') },
-  { path: RoutePaths.enterProfilePage, Page: emptyPage('اطلاعات پیک') },
-  { path: RoutePaths.bankDetails, Page: emptyPage('اطلاعات بانکی') },
-  { path: RoutePaths.vehicleForm, Page: emptyPage('فرم وسیله نقلیه') },
+  {
+    path: RoutePaths.enterProfilePage,
+    Page: lazyPage(() => import('../../ui/feature/enterProfile/EnterProfilePage'), 'EnterProfilePage'),
+  },
+  { path: RoutePaths.bankDetails, Page: lazyPage(() => import('../../ui/feature/bankDetails/BankDetailsPage'), 'BankDetailsPage') },
+  { path: RoutePaths.vehicleForm, Page: lazyPage(() => import('../../ui/feature/vehicleForm/VehicleFormPage'), 'VehicleFormPage') },
   {
     path: RoutePaths.invoice,
     Page: lazyPage(() => import('../../ui/feature/invoice/InvoicePage'), 'InvoicePage'),
@@ -71,9 +73,9 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
     Page: lazyPage(() => import('../../ui/feature/orderStatus/OrderStatusPage'), 'OrderStatusPage'),
     overTabs: true,
   },
-  { path: RoutePaths.loadLocation, Page: emptyPage('انتخاب آدرس روی نقشه') },
-  { path: RoutePaths.selectRegion, Page: emptyPage('انتخاب منطقه') },
-  { path: RoutePaths.findLocation, Page: emptyPage('انتخاب آدرس روی نقشه') },
+  { path: RoutePaths.loadLocation, Page: lazyPage(() => import('../../ui/feature/loadLocation/LoadLocationPage'), 'LoadLocationPage') },
+  { path: RoutePaths.selectRegion, Page: lazyPage(() => import('../../ui/feature/selectRegion/SelectRegionPage'), 'SelectRegionPage') },
+  { path: RoutePaths.findLocation, Page: lazyPage(() => import('../../ui/feature/findLocation/FindLocationPage'), 'FindLocationPage') },
   { path: RoutePaths.splash, Page: lazyPage(() => import('../../ui/feature/splash/SplashScreenPage'), 'SplashScreenPage') },
   { path: RoutePaths.privacyPolicy, Page: lazyPage(() => import('../../ui/feature/privacy/PrivacyPage'), 'PrivacyPage') },
   { path: RoutePaths.terms, Page: lazyPage(() => import('../../ui/feature/terms/TermsPage'), 'TermsPage') },

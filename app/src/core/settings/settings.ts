@@ -12,6 +12,16 @@ function base(value: string | undefined): string {
   return (v === '' ? origin() : v).replace(/\/+$/, '');
 }
 
+/** The public tile service of the map data, for real builds (its policy wants the app identified). */
+export const OSM_TILE_URL_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+// Development, and a build served by the devserver itself (no server base), use the devserver's tiles.
+function tileTemplate(): string {
+  if (env.VITE_MAP_TILE_URL_TEMPLATE) return env.VITE_MAP_TILE_URL_TEMPLATE;
+  if (env.DEV || !(env.VITE_SERVER_BASE_URL ?? '').trim()) return `${base(env.VITE_SERVER_BASE_URL)}/tiles/{z}/{x}/{y}.png`;
+  return OSM_TILE_URL_TEMPLATE;
+}
+
 export interface Settings {
   serverBaseUrl: string;
   mediaBaseUrl: string;
@@ -36,7 +46,7 @@ export const settings: Settings = {
   websiteBaseUrl: base(env.VITE_WEBSITE_BASE_URL),
   supportPhoneNumber: env.VITE_SUPPORT_PHONE_NUMBER ?? '02112345678',
   supportWhatsAppNumber: env.VITE_SUPPORT_WHATSAPP_NUMBER ?? '09121234567',
-  mapTileUrlTemplate: env.VITE_MAP_TILE_URL_TEMPLATE ?? `${base(env.VITE_SERVER_BASE_URL)}/tiles/{z}/{x}/{y}.png`,
+  mapTileUrlTemplate: tileTemplate(),
   pushRelayUrl: env.VITE_PUSH_RELAY_URL ?? `${base(env.VITE_SERVER_BASE_URL)}/__push`,
   push: {
     apiKey: env.VITE_PUSH_API_KEY ?? 'dev-api-key',

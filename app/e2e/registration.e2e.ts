@@ -1,0 +1,288 @@
+import { expect, test, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
+
+// A number never seen before registers through every page, waits for approval, reads the
+// contract and gets the tabs; once at the test phone's size and once on a small phone.
+
+const DEFAULT_PHONE_VIEWPORT = { width: 412, height: 915 };
+const SMALL_VIEWPORT = { width: 360, height: 640 };
+const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/** A PNG of noise (so it does not compress): larger than the server's 5 MB at this size. */
+function noisyPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = width * 3 + 1;
+  const raw = randomBytes(row * height);
+  for (let y = 0; y < height; y++) raw[y * row] = 0; // filter: none
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let i = 2;
+  while (i < bytes.length) {
+    const marker = bytes[i + 1]!;
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+const visibleTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-title').last();
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function snack(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL('**/login', { timeout: 10_000 });
+  await page.getByTestId('phone').locator('input').fill(phone);
+  await page.getByTestId('accept').click();
+  await page.getByTestId('login').click();
+  await page.waitForURL('**/enterCode');
+  const { code } = (await (await page.request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
+  await page.getByTestId('code').locator('input').first().click();
+  await page.keyboard.type(code);
+  await page.waitForURL('**/enterProfilePage');
+}
+
+async function type(page: Page, testId: string, text: string): Promise<void> {
+  const input = page.getByTestId(testId).locator('input:not(.cloned-input), textarea:not(.cloned-input)').first();
+  await input.scrollIntoViewIfNeeded();
+  await input.fill(text);
+}
+
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-photo-edit').click();
+  await (await chooser).setFiles(file);
+}
+
+interface Logged {
+  query: string;
+  variables: { photo?: { file: string; size: number; type: string } | null } | null;
+  multipart: boolean;
+}
+
+for (const [label, viewport, phone] of [
+  ['412x915', DEFAULT_PHONE_VIEWPORT, '09121234567'],
+  ['360x640', SMALL_VIEWPORT, '09121234568'],
+] as const) {
+  test.describe(`registration at ${label}`, () => {
+    test.use({ viewport });
+
+    test('a new number registers, waits, is approved, accepts the contract and gets the tabs', async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.request.post('/__dev/reset');
+      await signIn(page, phone);
+      await expect(visibleTitle(page)).toHaveText('اطلاعات پیک');
+      await shot(page, `${label}-profile-empty`);
+
+      // the first check that fails speaks, in order
+      await page.getByTestId('profile-submit').click();
+      await snack(page, 'لطفاً نام خود را وارد کنید.');
+
+      // a file that is not a picture is refused; a picture over 5 MB goes scaled down
+      await pickFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+      await snack(page, 'فایل انتخاب\u200cشده تصویر نیست. لطفاً یک عکس انتخاب کنید.');
+      const big = noisyPng(2400, 1000);
+      expect(big.length).toBeGreaterThan(MAX_PHOTO_BYTES);
+      await pickFile(page, { name: 'me.png', mimeType: 'image/png', buffer: big });
+      await expect(page.getByTestId('profile-photo')).toHaveAttribute('src', /^blob:/);
+
+      await type(page, 'profile-first-name', 'علی "تیز"');
+      await type(page, 'profile-last-name', 'رضایی');
+      await type(page, 'profile-national-code', '۰۰۱۲a345678');
+      await expect(page.getByTestId('profile-national-code').locator('input:not(.cloned-input)')).toHaveValue('0012345678');
+      await type(page, 'profile-father-name', 'حسن');
+      await type(page, 'profile-born-date', '1370/13/01');
+      await expect(page.getByText('تاریخ معتبر نیست')).toBeVisible();
+      await type(page, 'profile-born-date', '1370/01/02');
+      await expect(page.getByText('تاریخ معتبر نیست')).toHaveCount(0);
+
+      // the region picker: search, then a row
+      await page.getByTestId('profile-region').click();
+      await page.waitForURL('**/selectRegion');
+      await expect(page.getByTestId('region-row')).toHaveCount(20);
+      await shot(page, `${label}-regions`);
+      await page.getByTestId('region-search').fill('ونک');
+      await expect(page.getByTestId('region-row')).toHaveText(['ونک', 'پونک']);
+      await shot(page, `${label}-regions-search`);
+      await page.getByTestId('region-row').first().click();
+      await page.waitForURL('**/enterProfilePage');
+      await expect(page.getByTestId('profile-region')).toContainText('ونک');
+
+      // the vehicle sheet
+      await page.getByTestId('profile-vehicle').click();
+      await expect(page.getByTestId('vehicle-walk')).toBeVisible();
+      await shot(page, `${label}-vehicle-sheet`);
+      await page.getByTestId('vehicle-motorcycle').click();
+      await expect(page.getByTestId('vehicle-motorcycle')).toHaveAttribute('aria-pressed', 'true');
+      await shot(page, `${label}-vehicle-sheet-marked`);
+      await expect(page.getByTestId('vehicle-walk')).toHaveCount(0);
+      await expect(page.getByTestId('profile-vehicle')).toContainText('موتورسیکلت');
+
+      await type(page, 'profile-max-time', '45');
+      await type(page, 'profile-address', 'تهران، ونک، خیابان ملاصدرا');
+      await type(page, 'profile-zip-code', '1991234567');
+      await type(page, 'profile-email', 'ali@example.com');
+      await page.getByTestId('profile-submit').click();
+      await snack(page, 'لطفاً آدرس روی نقشه را مشخص کنید.');
+
+      // the map: tiles and pin, moved and rotated, then confirmed
+      await page.getByTestId('profile-location').scrollIntoViewIfNeeded();
+      const firstTile = page.waitForRequest(/\/tiles\/\d+\/\d+\/\d+\.png$/);
+      await page.getByTestId('profile-location').click();
+      await page.waitForURL('**/findLocation');
+      // the map opens at zoom 15 over the chosen region
+      expect(new URL((await firstTile).url()).pathname).toMatch(/^\/tiles\/15\//);
+      const map = page.getByTestId('map');
+      await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+      await shot(page, `${label}-map`);
+      const box = (await map.boundingBox())!;
+      const cx = box.x + box.width / 2;
+      const cy = box.y + box.height / 2;
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      await page.mouse.move(cx - 120, cy + 90, { steps: 8 });
+      await page.mouse.up();
+      await page.mouse.move(cx, cy);
+      await page.mouse.down({ button: 'right' });
+      await page.mouse.move(cx + 80, cy, { steps: 8 });
+      await page.mouse.up({ button: 'right' });
+      await page.waitForTimeout(600);
+      await expect(page.getByTestId('map-pin')).toBeVisible();
+      await shot(page, `${label}-map-moved`);
+      await page.getByTestId('map-confirm').click();
+      await page.waitForURL('**/enterProfilePage');
+      await expect(page.getByTestId('profile-location')).toContainText('آدرس ثبت شد ✅');
+      await shot(page, `${label}-profile-filled`);
+
+      // the vehicle page
+      await page.getByTestId('profile-submit').click();
+      await page.waitForURL('**/vehicleForm');
+      await expect(page.getByTestId('vehicle-kind').locator('input:not(.cloned-input)')).toHaveValue('موتورسیکلت');
+      await page.getByTestId('vehicle-submit').click();
+      await snack(page, 'مدل نمی\u200cتواند خالی باشد');
+      await shot(page, `${label}-vehicle-form`);
+      const vehicle: Array<[string, string]> = [
+        ['vehicle-vehicleModel', 'هوندا'],
+        ['vehicle-vehicleManufacturer', 'هوندا ایران'],
+        ['vehicle-vehicleColor', 'قرمز'],
+        ['vehicle-vehicleManufactureYear', '1398'],
+        ['vehicle-vehicleEntezami', '12345'],
+        ['vehicle-vehicleShasiNumber', 'SH-1'],
+        ['vehicle-vehicleBadaneNumber', 'BD-1'],
+        ['vehicle-vehicleMotorNumber', 'EN-1'],
+      ];
+      for (const [id, text] of vehicle) await type(page, id, text);
+      await page.getByTestId('vehicle-submit').click();
+
+      // the bank page with its card preview
+      await page.waitForURL('**/bankDetails');
+      await expect(page.getByTestId('bank-card-number')).toHaveText('**** **** **** ****');
+      await shot(page, `${label}-bank-empty`);
+      await type(page, 'bank-name', 'ملت');
+      await type(page, 'bank-account', '123456789');
+      await type(page, 'bank-card-field', '6104337812345678');
+      await type(page, 'bank-shaba', '120000000000000000000001');
+      await expect(page.getByTestId('bank-card-number')).toHaveText('6104 3378 1234 5678');
+      await expect(page.getByTestId('bank-card-shaba')).toHaveText('IR12 0000 0000 0000 0000 0000 01');
+      await expect(page.getByTestId('bank-card-name')).toHaveText('ملت');
+      await page.getByTestId('bank-card').scrollIntoViewIfNeeded();
+      await shot(page, `${label}-bank-filled`);
+
+      await page.request.delete('/__dev/requests');
+      await page.getByTestId('bank-submit').click();
+      await page.waitForURL('**/waitingToAccept', { timeout: 20_000 });
+      await expect(page.getByText('حساب شما در انتظار تایید است')).toBeVisible();
+      await shot(page, `${label}-waiting`);
+
+      // one multipart request: the scaled JPEG and the whole profile
+      const sent = ((await (await page.request.get('/__dev/requests')).json()) as Logged[]).filter((r) => r.multipart);
+      expect(sent).toHaveLength(1);
+      const photo = sent[0]!.variables!.photo!;
+      expect(photo.file).toBe('me.jpg');
+      expect(photo.type).toBe('image/jpeg');
+      expect(photo.size).toBeLessThanOrEqual(MAX_PHOTO_BYTES);
+      for (const part of [
+        'firstName: "علی \\"تیز\\""',
+        'fatherName: "حسن"',
+        'bornDate: "1370/01/02"',
+        'vehicleType: "motorcycle"',
+        'vehicleModel: "هوندا"',
+        'cartShomareCart: "6104337812345678"',
+        'cartShomareShaba: "120000000000000000000001"',
+        'maxReceiveTimeToOrder: 45',
+      ]) {
+        expect(sent[0]!.query).toContain(part);
+      }
+      const lat = Number(/latitude: ([\d.-]+)/.exec(sent[0]!.query)![1]);
+      expect(lat).not.toBe(35.7576); // the map was moved off the region's centre
+
+      // the stored photo is the JPEG sent, at most 1600 px on its longest side
+      const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!) as string;
+      const profile = (await (
+        await page.request.post('/gql', {
+          data: { query: 'query { getMyProfile { status photo { url } region { title } } }' },
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json()) as { data: { getMyProfile: { status: string; photo: { url: string }; region: { title: string } } } };
+      expect(profile.data.getMyProfile.status).toBe('pending');
+      expect(profile.data.getMyProfile.region.title).toBe('ونک');
+      const stored = Buffer.from(await (await page.request.get(profile.data.getMyProfile.photo.url)).body());
+      expect(stored.length).toBe(photo.size);
+      expect(jpegSize(stored)).toEqual({ width: 1600, height: 667 });
+
+      // approved: the next launch shows the contract, then the tabs
+      await page.request.post('/__dev/approve', { data: { phone } });
+      await page.goto('/');
+      await page.waitForURL('**/delivery_contract-policy', { timeout: 10_000 });
+      const frame = page.frameLocator('iframe.web-view-frame');
+      await expect(frame.locator('#end')).toBeAttached();
+      const contract = page.frames().find((f) => f.url().includes('/delivery-contract/'))!;
+      await contract.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await page.getByTestId('contract-confirm').click();
+      await page.waitForURL((u) => u.pathname === '/');
+      await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(4);
+      await shot(page, `${label}-tabs`);
+    });
+  });
+}
+
+test('the region page opened on its own shows the seeded regions page by page', async ({ page }) => {
+  await page.request.post('/__dev/reset');
+  await signIn(page, '09121234569');
+  await page.getByTestId('profile-region').click();
+  await page.waitForURL('**/selectRegion');
+  await expect(page.getByTestId('region-row')).toHaveCount(20);
+  await page.getByTestId('region-row').last().scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('region-row')).toHaveCount(24);
+  // back without a choice keeps the page as it was
+  await page.goBack();
+  await page.waitForURL('**/enterProfilePage');
+  await expect(page.getByTestId('profile-region')).toContainText('انتخاب منطقه');
+});

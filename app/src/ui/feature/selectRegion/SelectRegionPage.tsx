@@ -1,0 +1,135 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import searchIcon from '@material-design-icons/svg/filled/search.svg';
+import { useEffect, useRef, useState } from 'react';
+import { usePageResult } from '../../../core/routes/pageResult';
+import { RoutePaths } from '../../../core/routes/routePaths';
+import { PaginationModel, type Region } from '../../../domain/models';
+import { useViewModel, useViewModelState } from '../../shared/useViewModel';
+import { SelectRegionErrorState, SelectRegionViewModel, SelectRegionViewModelLoaded, PER_PAGE } from './SelectRegionViewModel';
+import './SelectRegionPage.css';
+
+export const SelectRegionTexts = {
+  failed: 'دریافت مناطق انجام نشد',
+  retry: 'تلاش دوباره',
+} as const;
+
+const firstPage = (search?: string) => new PaginationModel({ search, page: 1, perPage: PER_PAGE, loadMore: false, isLoading: true });
+
+/** The region picker: a searchable list, page by page; a tapped row is the answer. */
+export function SelectRegionPage() {
+  const vm = useViewModel(SelectRegionViewModel);
+  const state = useViewModelState(vm);
+  const { finish } = usePageResult<Region>(RoutePaths.selectRegion);
+  const [search, setSearch] = useState('');
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  // Each opening starts from a fresh first page.
+  useEffect(() => {
+    void vm.getRegions(firstPage());
+  }, [vm]);
+
+  useEffect(() => {
+    if (state instanceof SelectRegionErrorState && state.error === 'JWT_EXPIRED') {
+      void import('../../shared/TokenExpireDialog').then((m) => m.showTokenExpireDialog());
+    }
+  }, [state, vm.version]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    void vm.getRegions(firstPage(text));
+  };
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void vm.getRegions(new PaginationModel({ page: 1, perPage: PER_PAGE })).finally(() => e.detail.complete());
+  };
+
+  const onScroll = async (scrollTop: number) => {
+    const el = await contentRef.current?.getScrollElement();
+    if (el) vm.checkLoadMore({ offset: scrollTop, maxOffset: el.scrollHeight - el.clientHeight });
+  };
+
+  const loaded = state instanceof SelectRegionViewModelLoaded ? state : undefined;
+  let body: React.ReactNode;
+  if (!loaded || loaded.pagination.isLoading !== false) {
+    body = (
+      <div className="region-page__spinner" data-testid="regions-spinner">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (loaded.failed && loaded.regions.length === 0) {
+    body = (
+      <div className="region-page__failed" data-testid="regions-failed">
+        <p>{SelectRegionTexts.failed}</p>
+        <IonButton fill="outline" onClick={() => void vm.getRegions(firstPage(search))} data-testid="regions-retry">
+          {SelectRegionTexts.retry}
+        </IonButton>
+      </div>
+    );
+  } else {
+    const last = loaded.regions.length - 1;
+    const more = loaded.pagination.loadMore === true;
+    body = (
+      <ul className="region-page__list" data-testid="region-list">
+        {loaded.regions.map((r, i) =>
+          more && i === last ? (
+            <li key={`more-${i}`} className="region-page__more" data-testid="regions-more-spinner">
+              <IonSpinner name="circular" />
+            </li>
+          ) : (
+            <li key={`${r.id ?? ''}-${i}`}>
+              <button type="button" className="region-page__row" onClick={() => finish(r)} data-testid="region-row">
+                {r.title ?? ''}
+              </button>
+            </li>
+          ),
+        )}
+      </ul>
+    );
+  }
+
+  return (
+    <IonPage className="region-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={RoutePaths.enterProfilePage} />
+          </IonButtons>
+          <IonTitle>انتخاب منطقه</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="region-page__search-bar">
+          <label className="region-page__search">
+            <input
+              type="search"
+              placeholder="جستجو"
+              aria-label="جستجو"
+              value={search}
+              onChange={(e) => onSearch(e.target.value)}
+              data-testid="region-search"
+            />
+            <IonIcon src={searchIcon} aria-hidden="true" />
+          </label>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => void onScroll(e.detail.scrollTop)}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
