@@ -87,9 +87,9 @@ interface Logged {
   multipart: boolean;
 }
 
-for (const [label, viewport, phone] of [
-  ['412x915', DEFAULT_PHONE_VIEWPORT, '09121234567'],
-  ['360x640', SMALL_VIEWPORT, '09121234568'],
+for (const [label, viewport, phone, mapFirst] of [
+  ['412x915', DEFAULT_PHONE_VIEWPORT, '09121234567', false],
+  ['360x640', SMALL_VIEWPORT, '09121234568', true],
 ] as const) {
   test.describe(`registration at ${label}`, () => {
     test.use({ viewport });
@@ -123,17 +123,56 @@ for (const [label, viewport, phone] of [
       await type(page, 'profile-born-date', '1370/01/02');
       await expect(page.getByText('تاریخ معتبر نیست')).toHaveCount(0);
 
-      // the region picker: search, then a row
-      await page.getByTestId('profile-region').click();
-      await page.waitForURL('**/selectRegion');
-      await expect(page.getByTestId('region-row')).toHaveCount(20);
-      await shot(page, `${label}-regions`);
-      await page.getByTestId('region-search').fill('ونک');
-      await expect(page.getByTestId('region-row')).toHaveText(['ونک', 'پونک']);
-      await shot(page, `${label}-regions-search`);
-      await page.getByTestId('region-row').first().click();
-      await page.waitForURL('**/enterProfilePage');
-      await expect(page.getByTestId('profile-region')).toContainText('ونک');
+      const chooseRegion = async () => {
+        await page.getByTestId('profile-region').click();
+        await page.waitForURL('**/selectRegion');
+        await expect(page.getByTestId('region-row')).toHaveCount(20);
+        await shot(page, `${label}-regions`);
+        await page.getByTestId('region-search').fill('ونک');
+        await expect(page.getByTestId('region-row')).toHaveText(['ونک', 'پونک']);
+        await shot(page, `${label}-regions-search`);
+        await page.getByTestId('region-row').first().click();
+        await page.waitForURL('**/enterProfilePage');
+        await expect(page.getByTestId('profile-region')).toContainText('ونک');
+      };
+      const chooseOnMap = async (move: boolean) => {
+        await page.getByTestId('profile-location').scrollIntoViewIfNeeded();
+        const firstTile = page.waitForRequest(/\/tiles\/\d+\/\d+\/\d+\.png$/);
+        await page.getByTestId('profile-location').click();
+        await page.waitForURL('**/findLocation');
+        // the map opens at zoom 15
+        expect(new URL((await firstTile).url()).pathname).toMatch(/^\/tiles\/15\//);
+        const map = page.getByTestId('map');
+        await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+        await shot(page, `${label}-map`);
+        if (move) {
+          const box = (await map.boundingBox())!;
+          const cx = box.x + box.width / 2;
+          const cy = box.y + box.height / 2;
+          await page.mouse.move(cx, cy);
+          await page.mouse.down();
+          await page.mouse.move(cx - 120, cy + 90, { steps: 8 });
+          await page.mouse.up();
+          await page.mouse.move(cx, cy);
+          await page.mouse.down({ button: 'right' });
+          await page.mouse.move(cx + 80, cy, { steps: 8 });
+          await page.mouse.up({ button: 'right' });
+          await page.waitForTimeout(600);
+          await shot(page, `${label}-map-moved`);
+        }
+        await expect(page.getByTestId('map-pin')).toBeVisible();
+        await page.getByTestId('map-confirm').click();
+        await page.waitForURL('**/enterProfilePage');
+        await expect(page.getByTestId('profile-location')).toContainText('آدرس ثبت شد ✅');
+      };
+      // at the test phone's size the region comes first and the map starts at its centre and is
+      // moved; on the small phone the map comes first, at the default centre, and is not moved
+      if (mapFirst) {
+        await chooseOnMap(false);
+        await chooseRegion();
+      } else {
+        await chooseRegion();
+      }
 
       // the vehicle sheet
       await page.getByTestId('profile-vehicle').click();
@@ -149,36 +188,11 @@ for (const [label, viewport, phone] of [
       await type(page, 'profile-address', 'تهران، ونک، خیابان ملاصدرا');
       await type(page, 'profile-zip-code', '1991234567');
       await type(page, 'profile-email', 'ali@example.com');
-      await page.getByTestId('profile-submit').click();
-      await snack(page, 'لطفاً آدرس روی نقشه را مشخص کنید.');
-
-      // the map: tiles and pin, moved and rotated, then confirmed
-      await page.getByTestId('profile-location').scrollIntoViewIfNeeded();
-      const firstTile = page.waitForRequest(/\/tiles\/\d+\/\d+\/\d+\.png$/);
-      await page.getByTestId('profile-location').click();
-      await page.waitForURL('**/findLocation');
-      // the map opens at zoom 15 over the chosen region
-      expect(new URL((await firstTile).url()).pathname).toMatch(/^\/tiles\/15\//);
-      const map = page.getByTestId('map');
-      await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
-      await shot(page, `${label}-map`);
-      const box = (await map.boundingBox())!;
-      const cx = box.x + box.width / 2;
-      const cy = box.y + box.height / 2;
-      await page.mouse.move(cx, cy);
-      await page.mouse.down();
-      await page.mouse.move(cx - 120, cy + 90, { steps: 8 });
-      await page.mouse.up();
-      await page.mouse.move(cx, cy);
-      await page.mouse.down({ button: 'right' });
-      await page.mouse.move(cx + 80, cy, { steps: 8 });
-      await page.mouse.up({ button: 'right' });
-      await page.waitForTimeout(600);
-      await expect(page.getByTestId('map-pin')).toBeVisible();
-      await shot(page, `${label}-map-moved`);
-      await page.getByTestId('map-confirm').click();
-      await page.waitForURL('**/enterProfilePage');
-      await expect(page.getByTestId('profile-location')).toContainText('آدرس ثبت شد ✅');
+      if (!mapFirst) {
+        await page.getByTestId('profile-submit').click();
+        await snack(page, 'لطفاً آدرس روی نقشه را مشخص کنید.');
+        await chooseOnMap(true);
+      }
       await shot(page, `${label}-profile-filled`);
 
       // the vehicle page
@@ -240,8 +254,9 @@ for (const [label, viewport, phone] of [
       ]) {
         expect(sent[0]!.query).toContain(part);
       }
-      const lat = Number(/latitude: ([\d.-]+)/.exec(sent[0]!.query)![1]);
-      expect(lat).not.toBe(35.7576); // the map was moved off the region's centre
+      const point = /latitude: ([\d.-]+)\s+longitude: ([\d.-]+)/.exec(sent[0]!.query)!;
+      if (mapFirst) expect([point[1], point[2]]).toEqual(['38.54088880802658', '44.948163392438516']);
+      else expect(Number(point[1])).not.toBe(35.7576); // moved off the region's centre
 
       // the stored photo is the JPEG sent, at most 1600 px on its longest side
       const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!) as string;
