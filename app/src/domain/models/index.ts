@@ -24,5 +24,4 @@ export { AdminDeliveryDetailOfMembersModel } from './AdminDeliveryDetailOfMember
 export { PaginationModel } from './PaginationModel';
 export { JsonDecodeError, gqlDouble } from './codec';
 export type { JsonValue, JsonObject } from './codec';
-export { readGeoPoint } from './GeoPoint';
 export type { GeoPoint } from './GeoPoint';

@@ -1,5 +1,4 @@
 import type { ImagePicker, PickedImage } from './ImagePicker';
-import { prepareImage } from './prepareImage';
 
 /** A hidden file input that takes pictures. */
 export class WebImagePicker implements ImagePicker {
@@ -17,6 +16,10 @@ export class WebImagePicker implements ImagePicker {
       input.addEventListener('cancel', () => done(undefined), { once: true });
       document.body.appendChild(input);
       input.click();
-    }).then((file) => (file ? prepareImage(file, file.name) : undefined));
+    }).then(async (file) => {
+      if (!file) return undefined;
+      const { prepareImage } = await import('./prepareImage');
+      return prepareImage(file, file.name);
+    });
   }
 }

@@ -1,17 +1,20 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorImagePicker } from './CapacitorImagePicker';
 import type { ImagePicker } from './ImagePicker';
 import { WebImagePicker } from './WebImagePicker';
 
 export { NOT_A_PICTURE_MESSAGE, NotAPictureError } from './ImagePicker';
 export type { ImagePicker, PickedImage } from './ImagePicker';
-export { MAX_PHOTO_BYTES, MAX_SCALED_SIDE, prepareImage } from './prepareImage';
+
+// The camera plugin (with its web part) is fetched with the first pick, not with the first screen.
+const nativePicker: ImagePicker = {
+  pickFromGallery: () => import('./CapacitorImagePicker').then((m) => new m.CapacitorImagePicker().pickFromGallery()),
+};
 
 let instance: ImagePicker | undefined;
 
 /** The platform's picker, created on first use. */
 export function imagePicker(): ImagePicker {
-  instance ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker();
+  instance ??= Capacitor.isNativePlatform() ? nativePicker : new WebImagePicker();
   return instance;
 }
 

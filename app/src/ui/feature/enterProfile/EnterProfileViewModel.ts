@@ -1,5 +1,6 @@
 import type { DeliveryVehicleTypeEnum } from '../../../core/enums';
 import { log } from '../../../core/log';
+import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import type { EnterProfileRepository } from '../../../data/repositories/enterProfile/EnterProfileRepository';
 import { notifyAuthExpired } from '../../../data/services/authExpired';
 import { CacheManagerService, SessionKeys } from '../../../data/services/CacheManagerService';
@@ -12,7 +13,6 @@ import {
   type ImagePicker,
   type PickedImage,
 } from '../../../platform/imagePicker';
-import { Utils } from '../../shared/Utils';
 import { ViewModel } from '../../shared/ViewModel';
 
 const TAG = 'EnterProfileViewModel';
@@ -116,7 +116,7 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
       picked = await this.picker().pickFromGallery();
     } catch (e) {
       log.warn(TAG, 'picture not taken', e);
-      if (e instanceof NotAPictureError) Utils.showSnack(NOT_A_PICTURE_MESSAGE);
+      if (e instanceof NotAPictureError) rootNavigatorKey.current?.showSnack(NOT_A_PICTURE_MESSAGE);
       return;
     }
     if (picked) this.change({ profileImage: picked });
@@ -135,6 +135,8 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
   }
 
   async updateBornDateField(text: string): Promise<boolean> {
+    // the calendar helpers come with the first check, not with the first screen
+    const { Utils } = await import('../../shared/Utils');
     const valid = Utils.bornValidate(text);
     const s = this.loaded;
     if (s) this.emit(new EnterProfileLoadedState(s));

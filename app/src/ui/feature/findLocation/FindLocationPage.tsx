@@ -3,7 +3,7 @@ import { useMemo, useRef } from 'react';
 import { usePageResult } from '../../../core/routes/pageResult';
 import { useRouteValue } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
-import { readGeoPoint, type GeoPoint } from '../../../domain/models';
+import { readGeoPoint, type GeoPoint } from '../../../domain/models/GeoPoint';
 import { DEFAULT_MAP_CENTER, RasterMap, type RasterMapHandle } from '../../shared/map/RasterMap';
 import '../../shared/map/mapPage.css';
 
