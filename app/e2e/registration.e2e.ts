@@ -301,3 +301,4 @@ test('the region page opened on its own shows the seeded regions page by page', 
   await page.waitForURL('**/enterProfilePage');
   await expect(page.getByTestId('profile-region')).toContainText('انتخاب منطقه');
 });
+
