@@ -278,8 +278,11 @@ for (const [label, viewport, phone, mapFirst] of [
       await page.waitForURL('**/delivery_contract-policy', { timeout: 10_000 });
       const frame = page.frameLocator('iframe.web-view-frame');
       await expect(frame.locator('#end')).toBeAttached();
-      const contract = page.frames().find((f) => f.url().includes('/delivery-contract/'))!;
-      await contract.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      // the page in the web view runs no script; the test scrolls it to its end as a reader would
+      await page.evaluate(() => {
+        const win = document.querySelector<HTMLIFrameElement>('iframe.web-view-frame')!.contentWindow!;
+        win.scrollTo(0, win.document.scrollingElement!.scrollHeight);
+      });
       await page.getByTestId('contract-confirm').click();
       await page.waitForURL((u) => u.pathname === '/');
       await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(4);
