@@ -4,7 +4,8 @@
 // a seeded courier's page at 10 and at 100 connections, then a courier with 252 orders.
 //
 // Settings (environment): BENCH_PORT (default 0: any free port), BENCH_SECONDS (each run, 10),
-// BENCH_MAX_REQUESTS (cap per run, 20000).
+// BENCH_MAX_REQUESTS (cap per run, 20000), BENCH_NODE_ARGS (extra node flags for the devserver,
+// e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PORT = Number(process.env.BENCH_PORT ?? 0);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 20_000);
+const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
 const COURIER = '09120000003'; // the seeded active courier
 const BUSY = '09120000011'; // seeded without orders; gets BUSY_ORDERS
 const BUSY_ORDERS = 252;
@@ -50,7 +52,7 @@ async function seed(dataDir: string): Promise<void> {
 }
 
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'devserver/src/main.ts')], {
+  const child = spawn(process.execPath, [...NODE_ARGS, '--import', 'tsx', join(root, 'devserver/src/main.ts')], {
     cwd: root,
     env: {
       ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, SIMULATOR: '0',

@@ -1,6 +1,7 @@
 import { SignJWT } from 'jose';
 import { io as connectSocket } from 'socket.io-client';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { TokenAuthority } from '../src/auth.js';
 import { DEV_JWT_SECRET } from '../src/index.js';
 import * as doc from './documents.js';
 import { codeOf, gql, PHONES, signIn, useServer } from './helpers.js';
@@ -119,5 +120,27 @@ describe('search text', () => {
     expect(await regions('\u0000')).toBe(0);
     expect(await regions('zz\u0000')).toBe(0);
     expect(await regions('تجریش')).toBe(1);
+  });
+
+  it('a token accepted once is still refused once it expires, and its altered copies never pass', async () => {
+    const auth = new TokenAuthority(DEV_JWT_SECRET, 60);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const token = await auth.sign('u-1');
+      expect(await auth.verify(token)).toEqual({ ok: true, claims: { userId: 'u-1' } });
+      expect(await auth.verify(`Bearer ${token}`)).toEqual({ ok: true, claims: { userId: 'u-1' } });
+      const [head, body, sig] = token.split('.');
+      const flipped = `${sig.slice(0, -2)}${sig.at(-2) === 'A' ? 'B' : 'A'}${sig.at(-1)}`;
+      expect(await auth.verify(`${head}.${body}.${flipped}`)).toEqual({ ok: false, reason: 'invalid' });
+      auth.expireAll('u-1');
+      expect(await auth.verify(token)).toEqual({ ok: false, reason: 'expired' });
+      vi.advanceTimersByTime(5);
+      const fresh = await auth.sign('u-1');
+      expect(await auth.verify(fresh)).toEqual({ ok: true, claims: { userId: 'u-1' } });
+      vi.advanceTimersByTime(60_000);
+      expect(await auth.verify(fresh)).toEqual({ ok: false, reason: 'expired' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
