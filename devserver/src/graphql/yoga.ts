@@ -86,6 +86,9 @@ export function createGraphQL(platform: Platform, log: RequestLog, quiet = false
     landingPage: false,
     logging: !quiet,
     graphiql: false,
+    // The server has read the whole body within its own limits before yoga sees it; yoga's own check
+    // would stream it once more.
+    maxRequestBodySize: false,
     // Any origin may call: the token travels in a header, never in a cookie.
     cors: (request) => ({
       origin: request.headers.get('origin') ?? '*',
