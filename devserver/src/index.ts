@@ -62,6 +62,27 @@ async function checkMultipart(request: Request): Promise<void> {
   if (!ok) throw new HttpError(400, 'multipart field "map" must map each file part to a list of variable paths');
 }
 
+/**
+ * Lets GraphQL requests start one per turn of the event loop. Node accepts about one new connection
+ * per turn, so a turn that ran every waiting request kept new connections out for seconds under load.
+ */
+function oneRequestPerTurn(): () => Promise<void> {
+  const waiting: (() => void)[] = [];
+  let scheduled = false;
+  const next = () => {
+    waiting.shift()?.();
+    scheduled = waiting.length > 0;
+    if (scheduled) setImmediate(next);
+  };
+  return () => new Promise<void>((start) => {
+    waiting.push(start);
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(next);
+    }
+  });
+}
+
 export interface DevServerOptions {
   port?: number;
   host?: string;
@@ -137,12 +158,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     staticAppHandler(config.appDir),
   ];
 
+  const turn = oneRequestPerTurn();
   const graphql = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const multipart = (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
     let body: Buffer | undefined;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       body = await readBody(req, multipart ? MAX_MULTIPART_BODY : MAX_JSON_BODY);
     }
+    await turn();
     const headers = new Headers();
     for (const [k, v] of Object.entries(req.headers)) {
       if (v === undefined) continue;
