@@ -95,6 +95,8 @@ export function createGraphQL(platform: Platform, log: RequestLog, quiet = false
       credentials: false,
       methods: ['POST', 'GET', 'OPTIONS'],
       allowedHeaders: ['authorization', 'content-type', 'x-apollo-operation-name', 'apollo-require-preflight'],
+      // The app sets its countdowns by the server's clock.
+      exposedHeaders: ['Date'],
       maxAge: 600,
     }),
     context: ({ request }) => ({ platform, authorization: request.headers.get('authorization') }),

@@ -5,6 +5,7 @@ import { settings } from '../../core/settings/settings';
 import { notifyAuthExpired } from './authExpired';
 import { CacheManagerService, SessionKeys } from './CacheManagerService';
 import { exceptionEnumValues } from './ExceptionEnum';
+import { serverClock } from './ServerClock';
 
 export { gqlNullableVar } from './gqlNullableVar';
 
@@ -64,6 +65,7 @@ class GraphQLClient {
   async send(query: string, signal: AbortSignal): Promise<Outcome> {
     const body = JSON.stringify({ operationName: null, variables: {}, query });
     let response: Response;
+    const sentAt = Date.now();
     try {
       response = await fetch(this.endpoint, {
         method: 'POST',
@@ -75,6 +77,7 @@ class GraphQLClient {
       if (signal.aborted) throw signal.reason;
       return { errors: [], transport: `NetworkException: ${describe(e)}` };
     }
+    serverClock.observe(sentAt, Date.now(), response.headers.get('date'));
     let text: string;
     try {
       text = await response.text();

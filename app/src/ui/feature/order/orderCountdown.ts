@@ -1,6 +1,7 @@
 // The two countdowns of an order card, worked out from the order's times and the clock.
 import { StatusColors } from '../../../core/enums';
 import type { OrderModel } from '../../../domain/models';
+import { serverClock } from '../../../data/services/ServerClock';
 import { Utils } from '../../shared/Utils';
 
 /** The ride is expected to take this long after the order is ready. */
@@ -26,7 +27,7 @@ function remainingUntil(end: number, now: number): number | undefined {
  * the preparation countdown runs while the order was prepared after it was last ready (or never
  * ready), the on-the-way countdown once it became ready after preparing. An end in the past sets nothing.
  */
-export function countdownSeconds(order: Times, now: number = Date.now()): number | undefined {
+export function countdownSeconds(order: Times, now: number = serverClock.now()): number | undefined {
   const preparing = order.dateStatusPreparing?.getTime();
   const ready = order.dateStatusReady?.getTime();
   let result: number | undefined;
@@ -43,7 +44,7 @@ export function countdownSeconds(order: Times, now: number = Date.now()): number
 }
 
 /** True when the countdown button shows the ride rather than the preparation. */
-export function isOnTheWay(order: Times, now: number = Date.now()): boolean {
+export function isOnTheWay(order: Times, now: number = serverClock.now()): boolean {
   const ready = order.dateStatusReady?.getTime();
   if (ready === undefined) return false;
   const preparing = order.dateStatusPreparing?.getTime();
@@ -56,16 +57,16 @@ export interface CountdownLook {
 }
 
 /** Background of the countdown button: blue on the way, purple when nearly out, else the status colour. */
-export function countdownColor(order: Times, nearlyExpired: boolean, statusColor: string, now: number = Date.now()): string {
+export function countdownColor(order: Times, nearlyExpired: boolean, statusColor: string, now: number = serverClock.now()): string {
   return isOnTheWay(order, now) ? ON_THE_WAY_BLUE : nearlyExpired ? COUNTDOWN_PURPLE : statusColor;
 }
 
-export function countdownPrefix(order: Times, now: number = Date.now()): string {
+export function countdownPrefix(order: Times, now: number = serverClock.now()): string {
   return isOnTheWay(order, now) ? ON_THE_WAY_PREFIX : PREPARING_PREFIX;
 }
 
 /** Text and background of the countdown button. */
-export function countdownLook(order: Times, remainingSeconds: number, statusColor: string, now: number = Date.now()): CountdownLook {
+export function countdownLook(order: Times, remainingSeconds: number, statusColor: string, now: number = serverClock.now()): CountdownLook {
   return {
     text: countdownPrefix(order, now) + Utils.formatDuration(remainingSeconds),
     color: countdownColor(order, remainingSeconds <= WARNING_SECONDS, statusColor, now),
