@@ -7,6 +7,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import './ui/shared/theme/theme.css';
 import { AppRouter } from './core/routes/AppRouter';
+import { OfflineBanner } from './ui/shared/OfflineBanner';
 import { SnackHost } from './ui/shared/snack/SnackHost';
 
 export const APP_TITLE = 'زفیرا پیک';
@@ -14,9 +15,12 @@ export const APP_TITLE = 'زفیرا پیک';
 /** The app root: Material look, Persian right to left, the router and the message bar. */
 export function MyApp() {
   return (
-    <IonApp>
-      <AppRouter />
-      <SnackHost />
-    </IonApp>
+    <>
+      <OfflineBanner />
+      <IonApp>
+        <AppRouter />
+        <SnackHost />
+      </IonApp>
+    </>
   );
 }

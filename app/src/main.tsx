@@ -11,6 +11,7 @@ import { liveLocationService } from './platform/location';
 import { orientation } from './platform/orientation/Orientation';
 import { registerPlugins } from './platform/plugins/registerPlugins';
 import { pushInit } from './platform/push/PushInit';
+import { registerServiceWorkerLater } from './platform/serviceWorker/registerServiceWorker';
 import { backToOverlay } from './ui/shared/overlayBack';
 
 /** Start-up, each step finished before the next. */
@@ -38,6 +39,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </I18nextProvider>,
   );
+  registerServiceWorkerLater();
 }
 
 registerPlugins()

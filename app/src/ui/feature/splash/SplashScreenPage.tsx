@@ -5,6 +5,7 @@ import { useNavigation } from '../../../core/routes/routeArgs';
 import { BranchPaths, routingConfig, routingConfigForRole } from '../../../core/routes/routingConfig';
 import { preloadShellPages } from '../../../core/routes/shellPreload';
 import { resumeAfterHome, takeResumeLocation } from '../../../core/routes/startLocation';
+import { isOnline, whenOnline } from '../../../platform/network/networkState';
 import { AccountViewModel } from '../../shared/AccountViewModel';
 import { AppLogo } from '../../shared/AppLogo';
 import { useViewModel } from '../../shared/useViewModel';
@@ -31,10 +32,12 @@ export function SplashScreenPage() {
       .then(() => {
         if (alive) void preloadShellPages();
       });
-    const timer = setTimeout(() => {
+    const decide = () => {
       const before = vm.version;
       void vm.checkAccountStatus().then(() => {
         const state = vm.state;
+        // started without network: decide again once it is back
+        if (alive && vm.version === before && !isOnline()) void whenOnline().then(() => alive && decide());
         if (!alive || vm.version === before || !(state instanceof SplashScreenNavigateState)) return;
         switch (state.type) {
           case 'active':
@@ -56,7 +59,8 @@ export function SplashScreenPage() {
             navigation.go(RoutePaths.login);
         }
       });
-    }, LAUNCH_DELAY_MS);
+    };
+    const timer = setTimeout(decide, LAUNCH_DELAY_MS);
     return () => {
       alive = false;
       clearTimeout(timer);
