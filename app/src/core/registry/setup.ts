@@ -25,6 +25,9 @@ import { DeliveryTeamRepository } from '../../data/repositories/deliveryTeam/Del
 import { HomeRepository } from '../../data/repositories/home/HomeRepository';
 import { DeliveryTeamViewModel } from '../../ui/feature/deliveryTeam/DeliveryTeamViewModel';
 import { HomeViewModel } from '../../ui/feature/home/HomeViewModel';
+import { ReadinessViewModel } from '../../ui/feature/home/readiness/ReadinessViewModel';
+import { positionsSent } from '../../ui/feature/home/readiness/liveSignals';
+import { readinessProbe } from '../../platform/readiness';
 import { ReportRepository } from '../../data/repositories/report/ReportRepository';
 import { ReportViewModel } from '../../ui/feature/report/ReportViewModel';
 import { ProfileDeliveryViewModel } from '../../ui/feature/profileDelivery/ProfileDeliveryViewModel';
@@ -88,5 +91,6 @@ export function registerViewModels(): void {
   viewModels.registerLazySingleton(ProfileViewModel, () => new ProfileViewModel(sl.get(AuthRepository)));
   viewModels.registerLazySingleton(ReportViewModel, () => new ReportViewModel(sl.get(ReportRepository)));
   viewModels.registerLazySingleton(HomeViewModel, () => new HomeViewModel(sl.get(HomeRepository), sl.get(SocketService)));
+  viewModels.registerLazySingleton(ReadinessViewModel, () => new ReadinessViewModel(readinessProbe(), sl.get(SocketService), positionsSent));
   viewModels.registerLazySingleton(ProfileDeliveryViewModel, () => new ProfileDeliveryViewModel(sl.get(ReportRepository)));
 }

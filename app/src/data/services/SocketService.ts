@@ -28,6 +28,7 @@ function loadClient(): Promise<SocketClient> {
  */
 export class SocketService {
   private socket: Socket | undefined;
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
   /** Bumped by every connect(): a connection whose library arrives after a newer call is dropped. */
   private generation = 0;
 
@@ -50,6 +51,8 @@ export class SocketService {
       previous.removeAllListeners();
       previous.io.removeAllListeners();
       previous.disconnect();
+      // the new socket is not connected yet
+      this.tellConnection(false);
     }
 
     const open = (): Promise<void> =>
@@ -98,6 +101,7 @@ export class SocketService {
       socket.on('connect', () => {
         log.debug(TAG, 'Socket connected');
         retries = 0;
+        this.tellConnection(true);
         if (first) {
           first = false;
           resolve();
@@ -118,6 +122,7 @@ export class SocketService {
       });
       socket.on('disconnect', (reason: string) => {
         log.debug(TAG, 'Socket disconnected', reason);
+        this.tellConnection(false);
         if (reason === 'io server disconnect') retry(reason);
       });
       socket.connect();
@@ -146,6 +151,16 @@ export class SocketService {
   /** Listeners of `event` on the current socket (for diagnostics and benchmarks). */
   listenerCount(event: string): number {
     return this.socket?.listeners(event).length ?? 0;
+  }
+
+  /** Told of every connection and loss, whichever socket is current; returns the unsubscribe. */
+  onConnectionChange(listener: (connected: boolean) => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  private tellConnection(connected: boolean): void {
+    for (const l of [...this.connectionListeners]) l(connected);
   }
 
   /** Whether the current socket is connected (for diagnostics and tests). */

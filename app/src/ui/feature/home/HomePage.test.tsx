@@ -22,6 +22,9 @@ import { OrderViewModel } from '../order/OrderViewModel';
 import { SplashScreenNavigateState, SplashScreenViewModel, type SplashScreenState } from '../splash/SplashScreenViewModel';
 import { HomePage, HomeTexts } from './HomePage';
 import { HomeViewModel } from './HomeViewModel';
+import { Beacon } from './readiness/liveSignals';
+import { ReadinessViewModel } from './readiness/ReadinessViewModel';
+import { ReadinessTexts } from './readiness/readinessRules';
 
 class TestSplash extends SplashScreenViewModel {
   flips = 0;
@@ -121,6 +124,14 @@ function rig(opts: { reports?: boolean; running?: boolean; permission?: Location
   viewModels.registerLazySingleton(HomeViewModel, () => home);
   viewModels.registerLazySingleton(SplashScreenViewModel, () => splash);
   viewModels.registerLazySingleton(AccountViewModel, () => account);
+  const probe = {
+    read: async () => ({ notifications: 'denied', location: 'granted' }) as const,
+    subscribe: () => () => undefined,
+    canOpen: () => false,
+    open: async () => undefined,
+  };
+  const connected = { connected: true, onConnectionChange: () => () => undefined };
+  viewModels.registerLazySingleton(ReadinessViewModel, () => new ReadinessViewModel(probe, connected, new Beacon()));
   viewModels.registerLazySingleton(DeliveryTeamViewModel, () => ({ membersOfCollection: async () => void calls.push('team') }) as never);
   viewModels.registerLazySingleton(
     OrderViewModel,
@@ -245,6 +256,19 @@ describe('HomePage', () => {
     await settle();
     expect(screen.queryByText(HomeTexts.send)).toBeNull();
     expect(document.querySelectorAll('[data-testid="home-reply-field"]')).toHaveLength(0);
+  });
+
+  it('a refused permission shows as a row under the switch while it is on, and only then', async () => {
+    const t = rig();
+    render(<HomePage />);
+    act(() => t.splash.show(new SplashScreenNavigateState('active', new AccountModel({ isActive: false }))));
+    await settle();
+    expect(screen.queryByTestId('readiness-notifications')).toBeNull();
+    act(() => t.splash.show(new SplashScreenNavigateState('active', new AccountModel({ isActive: true }))));
+    await settle();
+    expect(screen.getByTestId('readiness-notifications').textContent).toBe(ReadinessTexts.notifications);
+    // the web cannot open its settings: no button
+    expect(screen.getByTestId('readiness-notifications').querySelector('ion-button')).toBeNull();
   });
 
   it('the switch follows the launch state: a spinner while updating, stop only for an explicit false', async () => {

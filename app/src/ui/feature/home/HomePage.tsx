@@ -45,6 +45,7 @@ import { DeliveryTeamViewModel } from '../deliveryTeam/DeliveryTeamViewModel';
 import { OrderViewModel } from '../order/OrderViewModel';
 import { SplashScreenNavigateState, SplashScreenViewModel } from '../splash/SplashScreenViewModel';
 import './HomePage.css';
+import { ReadinessRows } from './readiness/ReadinessRows';
 import { HomeViewModel, type HomeLoadedState } from './HomeViewModel';
 
 const TAG = 'HomePage';
@@ -197,6 +198,7 @@ export function HomePage() {
               )}
             </span>
           </div>
+          <ReadinessRows active={isActive === true} />
           <hr className="app-home__divider" />
 
           <Heading icon={shoppingCartIcon}>{HomeTexts.reportsHeading}</Heading>

@@ -17,6 +17,7 @@ import {
 import { startCallback } from '../../../platform/location/LocationTaskHandler';
 import { readPosition } from '../../../platform/location/positionMessage';
 import { ViewModel } from '../../shared/ViewModel';
+import { positionsSent } from './readiness/liveSignals';
 
 const TAG = 'HomeViewModel';
 
@@ -240,6 +241,9 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
     if (!position) return;
     this.repository
       .updateLastKnownLocation(position)
+      .then((taken) => {
+        if (taken) positionsSent.mark();
+      })
       .catch((e: unknown) => log.debug(TAG, 'updateLastKnownLocation failed', e));
   };
 
