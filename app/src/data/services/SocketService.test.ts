@@ -91,6 +91,8 @@ describe('SocketService', () => {
 
   it('reconnects by itself after the server restarts; listeners registered before get each event once', async () => {
     const socket = new SocketService(new TokenCache(token), server.url);
+    const changes: boolean[] = [];
+    socket.onConnectionChange((c) => changes.push(c));
     await socket.connect();
     const got = collector();
     socket.on('newOrders', got.handler);
@@ -99,6 +101,8 @@ describe('SocketService', () => {
     await waitFor(async () => socket.connected, (c) => !c);
     server = await startDevServer({ port, dataDir, quiet: true, simulator: false });
     await waitFor(async () => socket.connected, (c) => c, 10_000);
+    // the readiness check hears of the loss and of the return
+    expect(changes).toEqual([true, false, true]);
 
     const first = await offer();
     const second = await offer();
