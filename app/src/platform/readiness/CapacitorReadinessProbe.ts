@@ -1,6 +1,6 @@
 // On Android. The installed plugins tell the notification permission and whether location is
-// allowed, not whether it is allowed only while the app is in use; none tells battery
-// optimisation or the media volume, so those stay unknown until a plugin does.
+// allowed always or only while the app is in use; none tells battery optimisation or the media
+// volume, so those stay unknown until a plugin does.
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LiveLocationService } from '../location/LiveLocationService';
 import type { DeviceReadiness, LocationLevel, NotificationLevel, ReadinessProbe, ReadinessSetting } from './ReadinessProbe';
@@ -54,7 +54,7 @@ export class CapacitorReadinessProbe implements ReadinessProbe {
   private async locationLevel(): Promise<LocationLevel> {
     const p = await this.location.checkPermission();
     if (p === 'always') return 'always';
-    if (p === 'whileInUse') return 'granted';
+    if (p === 'whileInUse') return 'whileInUse';
     if (p === 'deniedForever') return 'denied';
     if (p === 'denied') return 'prompt';
     return 'unknown';
