@@ -1,8 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn } from './homeSession';
+import { openSignedIn, tokenFor } from './homeSession';
 
-// switched on in the seed
 const COURIER = '09120000003';
+
+/** Switched on on the server, whatever tests before left. */
+async function switchedOn(page: Page): Promise<void> {
+  const token = await tokenFor(page.request, COURIER);
+  const r = await page.request.post('/gql', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { query: 'mutation { updateProfile(input: { isActive: true }) { isActive } }' },
+  });
+  expect(((await r.json()) as { data?: { updateProfile?: { isActive?: boolean } } }).data?.updateProfile?.isActive).toBe(true);
+}
 
 test.use({ geolocation: { latitude: 35.7, longitude: 51.4 }, permissions: ['geolocation'] });
 
@@ -18,6 +27,7 @@ const row = (page: Page, kind: string) => page.getByTestId(`readiness-${kind}`);
 test('notifications refused: a row under the switch says so, and goes when they are allowed', async ({ page }) => {
   await page.goto('/splash');
   await setPermission(page, 'notifications', 'denied');
+  await switchedOn(page);
   await openSignedIn(page, COURIER);
   await expect(page.getByTestId('home-activation')).toHaveJSProperty('checked', true);
   expect(await page.evaluate(() => Notification.permission)).toBe('denied');
@@ -41,6 +51,7 @@ test('notifications refused: a row under the switch says so, and goes when they 
 
 test('a socket lost for more than a few seconds shows its own row until it is back', async ({ page, context }) => {
   await context.grantPermissions(['notifications', 'geolocation']);
+  await switchedOn(page);
   await openSignedIn(page, COURIER);
   await expect(page.getByTestId('home-activation')).toHaveJSProperty('checked', true);
   await expect(page.getByTestId('readiness')).toHaveCount(0);
