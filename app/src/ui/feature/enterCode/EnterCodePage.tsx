@@ -14,6 +14,7 @@ import { LoginViewModel } from '../login/LoginViewModel';
 import { codeDigits } from './codeDigits';
 import { EnterCode, EnterCodeState, EnterCodeViewModel, NavigateToHomeState, ShowSnackBarState } from './EnterCodeViewModel';
 import '../signIn.css';
+import { formatNumber } from '../../shared/localeDigits';
 
 export const CODE_LENGTH = 5;
 export const RESEND_KEY = '0';
@@ -124,7 +125,7 @@ export function EnterCodePage() {
               data-testid="resend"
             >
               <IonIcon slot="start" src={restartIcon} aria-hidden="true" />
-              {resend.remainingSeconds > 0 ? `${EnterCodeTexts.resendIn}${resend.remainingSeconds}` : EnterCodeTexts.resend}
+              {resend.remainingSeconds > 0 ? `${EnterCodeTexts.resendIn}${formatNumber(resend.remainingSeconds)}` : EnterCodeTexts.resend}
             </IonButton>
           )}
         </div>

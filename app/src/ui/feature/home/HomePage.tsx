@@ -46,6 +46,7 @@ import { OrderViewModel } from '../order/OrderViewModel';
 import { SplashScreenNavigateState, SplashScreenViewModel } from '../splash/SplashScreenViewModel';
 import './HomePage.css';
 import { HomeViewModel, type HomeLoadedState } from './HomeViewModel';
+import { formatNumber, localDigits } from '../../shared/localeDigits';
 
 const TAG = 'HomePage';
 
@@ -266,7 +267,7 @@ function CountCard(props: { kind: 'progress' | 'done'; icon: string; value: numb
       <span className="app-home__count-badge">
         <IonIcon src={props.icon} aria-hidden="true" />
       </span>
-      <span className="app-home__count-value">{Math.trunc(props.value ?? 0)}</span>
+      <span className="app-home__count-value">{formatNumber(Math.trunc(props.value ?? 0))}</span>
       <span className="app-home__count-label">{props.label}</span>
     </div>
   );
@@ -340,11 +341,11 @@ function MemberCard({ detail }: { detail: AdminDeliveryDetailOfMembersModel }) {
         </span>
       </div>
       <div className="app-home__member-figure">
-        <span className="app-home__bold">{Math.trunc(detail.ordersInProgressCount ?? 0)}</span>
+        <span className="app-home__bold">{formatNumber(Math.trunc(detail.ordersInProgressCount ?? 0))}</span>
         <span className="app-home__small">{HomeTexts.inProgress}</span>
       </div>
       <div className="app-home__member-figure">
-        <span className="app-home__bold">{Math.trunc(detail.ordersCompletedCount ?? 0)}</span>
+        <span className="app-home__bold">{formatNumber(Math.trunc(detail.ordersCompletedCount ?? 0))}</span>
         <span className="app-home__small">{HomeTexts.allOrders}</span>
       </div>
     </div>
@@ -367,18 +368,18 @@ function RatingBlock({ period, commentCount }: { period: DeliveryOrdersDetailRes
           const p = percentages.get(star) ?? 0;
           return (
             <div className="app-home__rating-row" key={star} data-testid={`home-rating-${star}`}>
-              <span className="app-home__rating-percent">{`%${Math.trunc(p)}`}</span>
+              <span className="app-home__rating-percent">{`%${formatNumber(Math.trunc(p))}`}</span>
               <IonProgressBar className="app-home__rating-bar" value={p / 100} />
-              <span className="app-home__rating-star">{star}</span>
+              <span className="app-home__rating-star">{formatNumber(star)}</span>
               <IonIcon src={starIcon} className="app-home__star" aria-hidden="true" />
             </div>
           );
         })}
       </div>
       <div className="app-home__rating-summary">
-        <span className="app-home__rating-average">{(period?.averageRate ?? 0).toFixed(1)}</span>
-        <span>{`${period?.totalRate ?? 0}${HomeTexts.rates}`}</span>
-        <span>{`${commentCount}${HomeTexts.comments}`}</span>
+        <span className="app-home__rating-average">{localDigits((period?.averageRate ?? 0).toFixed(1))}</span>
+        <span>{`${formatNumber(period?.totalRate ?? 0)}${HomeTexts.rates}`}</span>
+        <span>{`${formatNumber(commentCount)}${HomeTexts.comments}`}</span>
       </div>
     </div>
   );
@@ -409,9 +410,9 @@ function CommentCard(props: {
   return (
     <div className="app-home__card app-home__comment" data-testid="home-comment">
       <div className="app-home__comment-top">
-        <span>{`${d.day} ${d.monthName} ${d.year}${HomeTexts.customer}${c.account?.name ?? ''}`}</span>
+        <span>{`${localDigits(`${d.day} ${d.monthName} ${d.year}`)}${HomeTexts.customer}${c.account?.name ?? ''}`}</span>
         <span className="app-home__comment-rate">
-          {Math.trunc(c.rateForDelivery ?? 0)}
+          {formatNumber(Math.trunc(c.rateForDelivery ?? 0))}
           <IonIcon src={starIcon} className="app-home__star" aria-hidden="true" />
         </span>
       </div>

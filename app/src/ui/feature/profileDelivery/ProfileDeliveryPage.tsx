@@ -19,6 +19,7 @@ import { ProfileDeliveryViewModel } from './ProfileDeliveryViewModel';
 import '../home/HomePage.css';
 import '../order/order.css';
 import './profileDelivery.css';
+import { formatNumber } from '../../shared/localeDigits';
 
 export const ProfileDeliveryTexts = {
   title: 'پروفایل کاربری',
@@ -117,7 +118,7 @@ export function ProfileDeliveryPage() {
           <div className="profile-delivery__figures">
             {figures.map(([n, label]) => (
               <div key={label} className="profile-delivery__figure" data-testid="profile-delivery-figure">
-                <div className="profile-delivery__figure-number">{n ?? 0}</div>
+                <div className="profile-delivery__figure-number">{formatNumber(n ?? 0)}</div>
                 <div className="profile-delivery__figure-label">{label}</div>
               </div>
             ))}
