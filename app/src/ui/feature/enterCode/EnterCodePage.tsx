@@ -26,7 +26,7 @@ export const EnterCodeTexts = {
   length: 'کد وارد شده باید 5 رقم باشد!',
   resendIn: 'ارسال کد تا ',
   resend: 'ارسال مجدد کد',
-  noMessage: 'Error',
+  noMessage: 'ورود انجام نشد. لطفاً دوباره تلاش کنید.',
 } as const;
 
 /** The code screen: five boxes, confirm, and the resend countdown. */
