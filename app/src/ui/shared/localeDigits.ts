@@ -18,6 +18,8 @@ function makeFormat(locale: string | undefined, options: Intl.NumberFormatOption
 interface Formats {
   readonly price: Intl.NumberFormat;
   readonly plain: Intl.NumberFormat;
+  /** One fraction digit always (an average rating: "4.0"). */
+  readonly oneDecimal: Intl.NumberFormat;
   /** The locale's ten digits, or undefined when they are the ASCII ones. */
   readonly digits?: readonly string[];
 }
@@ -25,10 +27,11 @@ interface Formats {
 function formatsFor(locale: string | undefined): Formats {
   const price = makeFormat(locale, { maximumFractionDigits: 3, signDisplay: 'negative' });
   const plain = makeFormat(locale, { useGrouping: false, maximumFractionDigits: 3, signDisplay: 'negative' });
+  const oneDecimal = makeFormat(locale, { useGrouping: false, minimumFractionDigits: 1, maximumFractionDigits: 1 });
   const digits = Array.from({ length: 10 }, (_, d) => plain.format(d));
   const ascii = digits.every((d, i) => d === String(i));
   // a locale whose digit is more than one character would garble the texts: keep ASCII then
-  return { price, plain, digits: ascii || digits.some((d) => [...d].length !== 1) ? undefined : digits };
+  return { price, plain, oneDecimal, digits: ascii || digits.some((d) => [...d].length !== 1) ? undefined : digits };
 }
 
 // The device's locale as found at start-up.
@@ -47,6 +50,11 @@ export function formatAmount(value: number): string {
 /** A number without grouping (order numbers, counts, ratings, seconds). */
 export function formatNumber(value: number): string {
   return formats.plain.format(value);
+}
+
+/** With exactly one fraction digit (an average rating). */
+export function formatOneDecimal(value: number): string {
+  return formats.oneDecimal.format(value);
 }
 
 /** The ASCII digits of a text written in the locale's digits ("1403/7/5" -> "۱۴۰۳/۷/۵" on a Persian phone). */

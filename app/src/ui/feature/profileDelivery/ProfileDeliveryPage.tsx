@@ -20,8 +20,10 @@ import '../home/HomePage.css';
 import '../order/order.css';
 import './profileDelivery.css';
 import { formatNumber } from '../../shared/localeDigits';
+import { ListStatus } from '../../shared/ListStatus';
 
 export const ProfileDeliveryTexts = {
+  noOrders: 'این پیک هنوز سفارش تکمیل\u200cشده\u200cای ندارد.',
   title: 'پروفایل کاربری',
   noLastName: 'مشخص نشده',
   reports: 'گزارش سفارشات',
@@ -133,6 +135,14 @@ export function ProfileDeliveryPage() {
               {state.listOrder.map((o, i) => (
                 <CompletedOrderItem key={o.id ?? i} order={o} onOpen={onOpen} />
               ))}
+              <ListStatus
+                empty={state.listOrder.length === 0}
+                failed={state.loadFailed}
+                emptyText={ProfileDeliveryTexts.noOrders}
+                onRetry={() => {
+                  if (id !== undefined) void vm.ordersCompleted(id);
+                }}
+              />
             </div>
           )}
         </div>
