@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn, recordSounds } from './homeSession';
-import { fa } from './digits';
+import { ascii, fa } from './digits';
 
 const INACTIVE_COURIER = '09120000002';
 const ADMIN = '09120000001';
@@ -129,7 +129,7 @@ test('an administrator sees the shops, the team, the rating rows and the comment
     const row = page.getByTestId(`home-rating-${star}`);
     await expect(row.locator('.app-home__rating-percent')).toHaveText(/^%[۰-۹]+$/);
     // the bar is filled to the percentage shown
-    const shown = Number((await row.locator('.app-home__rating-percent').textContent())!.slice(1));
+    const shown = Number(ascii((await row.locator('.app-home__rating-percent').textContent())!.slice(1)));
     const value = await row.locator('ion-progress-bar').evaluate((b) => (b as HTMLElement & { value: number }).value);
     expect(Math.trunc(value * 100 + 1e-9)).toBe(shown);
   }
