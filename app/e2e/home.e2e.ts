@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn, recordSounds } from './homeSession';
+import { ascii, fa } from './digits';
 
 const INACTIVE_COURIER = '09120000002';
 const ADMIN = '09120000001';
@@ -80,7 +81,7 @@ test('a courier switches active, sends a position every 20 s, gets an offer with
   expect(await page.evaluate(() => (window as unknown as { played: string[] }).played[0])).toContain('new_order_sound');
   await page.locator('ion-tab-button, [role="tab"], a').filter({ hasText: 'سفارش ها' }).first().click();
   await page.getByText('سفارش\u200Cهای پیشنهادی').first().click();
-  await expect(page.getByText(`سفارش #${offer.order.storedId ?? 0}`).first()).toBeVisible();
+  await expect(page.getByText(`سفارش #${fa(offer.order.storedId ?? 0)}`).first()).toBeVisible();
   await shot(page, 'courier-offer');
 
   // Switching off stops the positions.
@@ -126,13 +127,13 @@ test('an administrator sees the shops, the team, the rating rows and the comment
   await expect(rows).toHaveCount(5);
   for (const star of [5, 4, 3, 2, 1]) {
     const row = page.getByTestId(`home-rating-${star}`);
-    await expect(row.locator('.app-home__rating-percent')).toHaveText(/^%\d+$/);
+    await expect(row.locator('.app-home__rating-percent')).toHaveText(/^%[۰-۹]+$/);
     // the bar is filled to the percentage shown
-    const shown = Number((await row.locator('.app-home__rating-percent').textContent())!.slice(1));
+    const shown = Number(ascii((await row.locator('.app-home__rating-percent').textContent())!.slice(1)));
     const value = await row.locator('ion-progress-bar').evaluate((b) => (b as HTMLElement & { value: number }).value);
     expect(Math.trunc(value * 100 + 1e-9)).toBe(shown);
   }
-  await expect(page.getByText(`${report.perDay.totalRate ?? 0} امتیاز`)).toBeVisible();
+  await expect(page.getByText(`${fa(report.perDay.totalRate ?? 0)} امتیاز`)).toBeVisible();
   await page.getByText('امتیاز پیک').scrollIntoViewIfNeeded();
   await shot(page, 'admin-rating');
 

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { fa } from './digits';
 
 // Launch decision, sign-in, contract, shells and session end, in the built app against the devserver.
 
@@ -244,7 +245,7 @@ test('a session that ends on the orders tab stays on the sign-in screen; the nex
   const theirs = await offer(COURIER_ACTIVE);
   const offers = page.locator('[data-testid=order-suggested]:visible');
   await expect(offers).toHaveCount(1);
-  await expect(offers.first()).toContainText(`سفارش #${mine.storedId}`);
+  await expect(offers.first()).toContainText(`سفارش #${fa(mine.storedId)}`);
   expect(theirs.storedId).not.toBe(mine.storedId);
 });
 
@@ -259,13 +260,13 @@ test('the resend button counts down and sends a new code at 0', async ({ page })
   await page.getByTestId('login').click();
   await page.waitForURL('**/enterCode');
   const resend = page.getByTestId('resend');
-  await expect(resend).toHaveText('ارسال کد تا 60');
+  await expect(resend).toHaveText(`ارسال کد تا ${fa(60)}`);
   const first = await otp(page.request, phone);
   await page.clock.runFor(1000);
-  await expect(resend).toHaveText('ارسال کد تا 59');
+  await expect(resend).toHaveText(`ارسال کد تا ${fa(59)}`);
   await resend.click(); // nothing during the countdown
   await page.clock.runFor(58_000);
-  await expect(resend).toHaveText('ارسال کد تا 1');
+  await expect(resend).toHaveText(`ارسال کد تا ${fa(1)}`);
   expect(await otp(page.request, phone)).toBe(first);
   await page.clock.runFor(1000);
   await expect(resend).toHaveText('ارسال مجدد کد');
@@ -273,7 +274,7 @@ test('the resend button counts down and sends a new code at 0', async ({ page })
   const sent = page.waitForResponse((r) => r.url().endsWith('/gql') && r.request().postData()!.includes('otp('));
   await resend.click();
   await sent;
-  await expect(resend).toHaveText('ارسال کد تا 60');
+  await expect(resend).toHaveText(`ارسال کد تا ${fa(60)}`);
   await expect.poll(() => otp(page.request, phone)).not.toBe(first);
 });
 

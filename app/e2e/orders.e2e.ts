@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, recordSounds } from './homeSession';
+import { fa } from './digits';
 
 // A courier with 32 seeded orders (two assigned, one picked up, one needing a call, the rest done).
 const COURIER = '09120000003';
@@ -72,7 +73,7 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
   await openOrders(page);
   const cards = page.getByTestId('order-card');
   await expect(cards).toHaveCount(20);
-  await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText('2'); // two assigned orders
+  await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText(fa(2)); // two assigned orders
 
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token')!) as string);
   const first = (
@@ -84,8 +85,8 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
     ).json()) as { data: { orders: Array<{ _id: string; storedId: number; createdAt: string; status: string }> } }
   ).data.orders[0];
   const top = cards.first();
-  await expect(top).toContainText(`سفارش: #${first.storedId} - تاریخ: ${jalaliLong(first.createdAt)}`);
-  await expect(top).toContainText(`شماره سفارش: ${first.storedId}`);
+  await expect(top).toContainText(`سفارش: #${fa(first.storedId)} - تاریخ: ${fa(jalaliLong(first.createdAt))}`);
+  await expect(top).toContainText(`شماره سفارش: ${fa(first.storedId)}`);
   await shot(page, 'orders-list');
 
   // status colours: the label and the frame of a delivered order are green
@@ -104,7 +105,7 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
   await field.pressSequentially('ab۱۰۵۱');
   await expect(field).toHaveValue('1051');
   await expect(cards).toHaveCount(1);
-  await expect(cards.first()).toContainText('سفارش: #1051');
+  await expect(cards.first()).toContainText(`سفارش: #${fa(1051)}`);
   await shot(page, 'orders-search');
   await page.getByTestId('order-search-toggle').click();
   await expect(page.getByText('سفارش ها', { exact: true }).first()).toBeVisible();
@@ -137,8 +138,8 @@ test('an offer arrives first with its sound; a tap only hints; hold and "بله"
   expect(await page.evaluate(() => (window as unknown as { played: string[] }).played[0])).toContain('new_order_sound');
   const b = await offer();
   await expect(offers).toHaveCount(2);
-  await expect(offers.first()).toContainText(`سفارش #${b.storedId}`);
-  await expect(offers.nth(1)).toContainText(`سفارش #${a.storedId}`);
+  await expect(offers.first()).toContainText(`سفارش #${fa(b.storedId)}`);
+  await expect(offers.nth(1)).toContainText(`سفارش #${fa(a.storedId)}`);
   await expect(offers.first()).toContainText('مبلغ کل: ');
   await shot(page, 'offers');
 
@@ -168,7 +169,7 @@ test('an offer arrives first with its sound; a tap only hints; hold and "بله"
   // the server's withdrawal takes the other offer away
   const before = await offers.count();
   await page.request.post('/__dev/withdraw', { data: { orderId: a._id } });
-  await expect(offers.filter({ hasText: `سفارش #${a.storedId}` })).toHaveCount(0);
+  await expect(offers.filter({ hasText: `سفارش #${fa(a.storedId)}` })).toHaveCount(0);
   expect(await offers.count()).toBeLessThan(before);
   await shot(page, 'offers-after');
 });
@@ -290,7 +291,7 @@ test('a card opens the status page with that order', async ({ page }) => {
   await card(page, target).locator('.order-card__header').click();
   await expect(page).toHaveURL(/\/orderStatus$/);
   const sentence = page.getByTestId('status-sentence');
-  await expect(sentence).toContainText(`سفارش #${order.storedId} `);
+  await expect(sentence).toContainText(`سفارش #${fa(order.storedId)} `);
   await expect(sentence).toContainText('ثبت شده است و در حال حاضر در وضعیت');
   await expect(page.getByTestId('status-details')).toContainText('مجموع اقلام:');
   await expect(page.locator('ion-tab-bar')).toBeHidden();
@@ -360,7 +361,7 @@ test('an administrator gets seven tabs, the courier buttons and no basket or cod
   await expect(page.locator('[data-testid^="order-tab-"]')).toHaveCount(7);
   await expect(page.getByTestId('order-tab-1')).toHaveText('در حال آماده\u200cسازی');
   const preparing = await page.locator('[data-testid="order-card"] .order-card__status', { hasText: 'در حال آماده\u200cسازی' }).count();
-  await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText(String(preparing));
+  await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText(fa(preparing));
   await expect(page.getByTestId('order-basket-check')).toHaveCount(0);
   await expect(page.getByText('وارد کردن کد سفارش')).toHaveCount(0);
   await expect(page.getByText('تغییر پیک ارجاع شده').first()).toBeVisible();

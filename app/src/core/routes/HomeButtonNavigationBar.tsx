@@ -17,6 +17,7 @@ import { useViewModel, useViewModelState } from '../../ui/shared/useViewModel';
 import { useOrdersBadgeCount } from './ordersBadge';
 import { BranchPaths } from './routingConfig';
 import './NavigationShell.css';
+import { formatNumber } from '../../ui/shared/localeDigits';
 
 interface Tab {
   id: string;
@@ -65,7 +66,7 @@ export function HomeButtonNavigationBar({ hidden }: { hidden?: boolean }) {
         <IonTabButton key={tab.id} tab={tab.id} href={tab.path} data-tab={tab.id}>
           <div className="tab-icon">
             <IonIcon src={tab.path === selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-            {tab.id === 'order' && <IonBadge className="tab-badge">{badge}</IonBadge>}
+            {tab.id === 'order' && <IonBadge className="tab-badge">{formatNumber(badge)}</IonBadge>}
           </div>
           <IonLabel>{tab.label}</IonLabel>
         </IonTabButton>

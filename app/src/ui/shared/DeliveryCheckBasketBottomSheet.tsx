@@ -8,6 +8,7 @@ import { NullableImage } from './NullableImage';
 import { useViewModelState } from './useViewModel';
 import { Utils } from './Utils';
 import './DeliveryCheckBasketBottomSheet.css';
+import { formatNumber } from './localeDigits';
 
 /** The customer's note, when it holds more than spaces. */
 function noteOf(order: OrderModel): string | undefined {
@@ -100,7 +101,7 @@ export function DeliveryCheckBasketBottomSheet({ order, onClosed }: Props) {
             <NullableImage photo={line.productId?.photo} width={50} height={50} iconSize={22} className="basket-sheet__photo" />
             <div className="basket-sheet__text">
               <div className="basket-sheet__name">{line.orderVariantId?.name ?? ''}</div>
-              <div className="basket-sheet__qty">{line.quantity ?? 1}</div>
+              <div className="basket-sheet__qty">{formatNumber(line.quantity ?? 1)}</div>
             </div>
             <IonCheckbox checked={loaded?.selectedVariant.includes(i) ?? false} aria-label={line.orderVariantId?.name ?? ''} className="basket-sheet__check" />
           </div>
@@ -120,7 +121,7 @@ export function DeliveryCheckBasketBottomSheet({ order, onClosed }: Props) {
                 <NullableImage photo={line.productId?.photo} width={50} height={50} iconSize={22} className="basket-sheet__photo" />
                 <div className="basket-sheet__text">
                   <div className="basket-sheet__addon-name">{addOn.orderAddOnId?.name ?? ''}</div>
-                  <div className="basket-sheet__qty">{addOn.quantity}</div>
+                  <div className="basket-sheet__qty">{formatNumber(addOn.quantity)}</div>
                 </div>
                 <IonCheckbox checked={loaded?.selectedAddon.includes(key) ?? false} aria-label={addOn.orderAddOnId?.name ?? ''} className="basket-sheet__check" />
               </div>

@@ -14,26 +14,10 @@ import { settings } from '../../core/settings/settings';
 import type { DiscountModel } from '../../domain/models';
 import { doubleText } from '../../domain/models/codec';
 import { urlLauncher } from '../../platform/UrlLauncher';
+import { formatAmount, localDigits, setDisplayLocale } from './localeDigits';
 
 const WHATSAPP_CHAT = 'https://wa.me/';
 const WEB_MAP_SEARCH = 'https://www.google.com/maps/search/';
-
-function systemLocale(): string | undefined {
-  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
-  return nav?.languages?.[0] ?? nav?.language;
-}
-
-function numberFormat(locale: string | undefined): Intl.NumberFormat {
-  const options: Intl.NumberFormatOptions = { maximumFractionDigits: 3, signDisplay: 'negative' };
-  try {
-    return new Intl.NumberFormat(locale, options);
-  } catch {
-    return new Intl.NumberFormat(undefined, options); // a malformed system tag
-  }
-}
-
-// The device's locale as found at start-up.
-let priceFormat = numberFormat(systemLocale());
 
 type TextSource = string | null | undefined | { readonly value?: string | number | null };
 
@@ -42,7 +26,7 @@ export class Utils {
 
   /** Tests and start-up only: formats prices for `locale` from now on. */
   static setNumberLocale(locale: string | undefined): void {
-    priceFormat = numberFormat(locale);
+    setDisplayLocale(locale);
   }
 
   // ---- order status vocabulary ----
@@ -66,7 +50,7 @@ export class Utils {
 
   /** Locale digits grouped by threes, up to three fraction digits, none when zero. */
   static formatPrice(amount: number): string {
-    return priceFormat.format(amount);
+    return formatAmount(amount);
   }
 
   /** The formatted price after the discount (not clamped: a larger amount goes negative). */
@@ -97,16 +81,16 @@ export class Utils {
 
   // ---- time ----
 
-  /** "09:05" */
+  /** "09:05", in the locale's digits */
   static formatTime(hour: number, minute: number): string {
-    return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+    return localDigits(`${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`);
   }
 
   /** Minutes unpadded and seconds 00-59: 125 -> "2:05", -5 -> "0:55". */
   static formatDuration(seconds: number): string {
     const minutes = Math.trunc(seconds / 60) || 0;
     const rest = ((seconds % 60) + 60) % 60;
-    return `${minutes}:${String(rest).padStart(2, '0')}`;
+    return localDigits(`${minutes}:${String(rest).padStart(2, '0')}`);
   }
 
   // ---- address ----

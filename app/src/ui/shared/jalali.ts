@@ -1,5 +1,6 @@
 // The one conversion of an instant to the local Jalali calendar that every screen uses.
 import { toJalaali } from 'jalaali-js';
+import { localDigits } from './localeDigits';
 
 export const JALALI_MONTH_NAMES: readonly string[] = Object.freeze([
   'فروردین',
@@ -44,11 +45,11 @@ export function toJalaliDateTime(instant?: Date | number | null): JalaliDateTime
 /** Day, month name and year: "5 مهر 1403". */
 export function jalaliLongDate(instant?: Date | number | null): string {
   const j = toJalaliDateTime(instant);
-  return `${j.day} ${j.monthName} ${j.year}`;
+  return localDigits(`${j.day} ${j.monthName} ${j.year}`);
 }
 
 /** Year/month/day without leading zeros: "1403/7/5". */
 export function jalaliSlashDate(instant?: Date | number | null): string {
   const j = toJalaliDateTime(instant);
-  return `${j.year}/${j.month}/${j.day}`;
+  return localDigits(`${j.year}/${j.month}/${j.day}`);
 }

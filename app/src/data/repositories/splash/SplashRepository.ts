@@ -28,6 +28,7 @@ const ACCOUNT_SELECTION = `
     }
     margin
     status
+    statusMessage
     nameOfCollection
     address
     rating {

@@ -1,3 +1,4 @@
+import groupIcon from '@material-design-icons/svg/filled/group.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import {
@@ -28,10 +29,12 @@ import { DeliveryTeamErrorState, DeliveryTeamLoadedState, DeliveryTeamViewModel 
 import { MemberCard } from './MemberCard';
 import '../home/HomePage.css';
 import './deliveryTeam.css';
+import { ListStatus } from '../../shared/ListStatus';
 
 export const DeliveryTeamTexts = {
   title: 'تیم پیک',
   view: 'مشاهده',
+  noMembers: 'هنوز پیکی به تیم شما اضافه نشده است.',
   otherTeam: 'این شخص در مجموعه دیگری مشغول به کار است!',
   adminCannot: 'مدیر پیک قادر به ثبت نام در پیک نیست!',
   notFound: 'کاربری با این شماره موبایل ثبت نام نکرده است!',
@@ -104,6 +107,13 @@ export function DeliveryTeamPage() {
               />
             ),
           )}
+          <ListStatus
+            empty={state.listMembers.length === 0}
+            failed={state.loadFailed}
+            emptyText={DeliveryTeamTexts.noMembers}
+            emptyIcon={groupIcon}
+            onRetry={() => void vm.membersOfCollection(firstPage())}
+          />
         </div>
       );
     }

@@ -16,6 +16,8 @@ export class DeliveryTeamLoadedState {
   constructor(
     readonly listMembers: DeliveryModel[],
     readonly pagination: PaginationModel,
+    /** The last first-page load failed (the list is as it was before it). */
+    readonly loadFailed?: boolean,
   ) {}
 }
 
@@ -108,7 +110,7 @@ export class DeliveryTeamViewModel extends ViewModel<DeliveryTeamViewModelState>
       } else if (pagination.isLoading !== false) {
         // Left as it is, the spinner would stay for good: show the list as it was.
         pagination.isLoading = false;
-        this.emit(new DeliveryTeamLoadedState(this.members, pagination));
+        this.emit(new DeliveryTeamLoadedState(this.members, pagination, true));
         if (!(e instanceof MissingResultError) && !(e instanceof Error && e.name === 'TimeoutError')) {
           rootNavigatorKey.current?.showSnack(GatewayMessages.connection); // the gateway has not said so
         }

@@ -14,6 +14,7 @@ import { LoginViewModel } from '../login/LoginViewModel';
 import { codeDigits } from './codeDigits';
 import { EnterCode, EnterCodeState, EnterCodeViewModel, NavigateToHomeState, ShowSnackBarState } from './EnterCodeViewModel';
 import '../signIn.css';
+import { formatNumber } from '../../shared/localeDigits';
 
 export const CODE_LENGTH = 5;
 export const RESEND_KEY = '0';
@@ -25,7 +26,7 @@ export const EnterCodeTexts = {
   length: 'کد وارد شده باید 5 رقم باشد!',
   resendIn: 'ارسال کد تا ',
   resend: 'ارسال مجدد کد',
-  noMessage: 'Error',
+  noMessage: 'ورود انجام نشد. لطفاً دوباره تلاش کنید.',
 } as const;
 
 /** The code screen: five boxes, confirm, and the resend countdown. */
@@ -124,7 +125,7 @@ export function EnterCodePage() {
               data-testid="resend"
             >
               <IonIcon slot="start" src={restartIcon} aria-hidden="true" />
-              {resend.remainingSeconds > 0 ? `${EnterCodeTexts.resendIn}${resend.remainingSeconds}` : EnterCodeTexts.resend}
+              {resend.remainingSeconds > 0 ? `${EnterCodeTexts.resendIn}${formatNumber(resend.remainingSeconds)}` : EnterCodeTexts.resend}
             </IonButton>
           )}
         </div>

@@ -79,12 +79,12 @@ describe('EnterCodeViewModel', () => {
     expect(await session.cache.getBool(SessionKeys.isLoggedIn)).toBe(true);
   });
 
-  it('a wrong or expired code from the devserver shows no message of its own and stores nothing', async () => {
+  it('a wrong code from the devserver says so, an expired one gets the gateway\'s message; nothing is stored', async () => {
     nav.snacks.length = 0;
     const code = await requestCode(server.url, '09120000003');
     const wrong = String(((Number(code) - 10000 + 1) % 90000) + 10000);
-    const first = await check(server.url, '09120000003', wrong); // INVALID_CODE: thrown, no text matched
-    expect(first.states).toEqual([['loading', true], ['loading', false]]);
+    const first = await check(server.url, '09120000003', wrong); // INVALID_CODE
+    expect(first.states).toEqual([['loading', true], ['snack', EnterCodeMessages.wrongCode], ['loading', false]]);
     expect(first.session.backend.entries.size).toBe(0);
 
     await check(server.url, '09120000003', code); // used once
@@ -97,6 +97,8 @@ describe('EnterCodeViewModel', () => {
     ['INVALID_PHONE_NUMBER', 'Unauthorized', [EnterCodeMessages.invalidPhoneNumber]],
     ['THIS_DELIVERY_IS_NOT_FOUND', 'USER_NOT_FOUND', [EnterCodeMessages.deliveryNotFound]],
     ['INVALID_CODE: EXPIRED', 'INVALID_CODE', [EnterCodeMessages.wrongCode]],
+    ['INVALID_CODE', 'INVALID_CODE', [EnterCodeMessages.wrongCode]],
+    ['USER_NOT_FOUND', 'USER_NOT_FOUND', [EnterCodeMessages.notVerified]],
     // each text is tested on its own
     ['INVALID_PHONE_NUMBER THIS_DELIVERY_IS_NOT_FOUND EXPIRED', 'INVALID_CODE', [
       EnterCodeMessages.invalidPhoneNumber,
@@ -110,7 +112,7 @@ describe('EnterCodeViewModel', () => {
   });
 
   it.each([
-    ['no success', { verifyOtp: { success: false, message: 'x' } }, [['snack', undefined]]],
+    ['no success', { verifyOtp: { success: false, message: 'x' } }, [['snack', EnterCodeMessages.notVerified]]],
     ['success without a token', { verifyOtp: { success: true, isNewUser: false } }, []],
     ['success with isNewUser not a boolean', { verifyOtp: { success: true, isNewUser: 'no', accessToken: 't-123456789' } }, []],
   ])('%s', async (_name, data, middle) => {

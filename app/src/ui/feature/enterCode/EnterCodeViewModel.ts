@@ -10,6 +10,7 @@ export const EnterCodeMessages = {
   invalidPhoneNumber: 'شماره مویایل وارد شده نامعتبر است.',
   deliveryNotFound: 'اطلاعات این پیک پیدا نشد.',
   wrongCode: 'کد ارسال شده اشتباه است!',
+  notVerified: 'ورود انجام نشد. لطفاً دوباره تلاش کنید.',
 } as const;
 
 export class EnterCode {
@@ -71,15 +72,20 @@ export class EnterCodeViewModel extends ViewModel<EnterCodeViewModelState> {
         if (!isNewUser) await this.cache.setBool(SessionKeys.isLoggedIn, true);
         await this.add(new NavigateToHomeEvent(isNewUser));
       } else {
-        await this.add(new ShowSnackBarEvent());
+        await this.add(new ShowSnackBarEvent(EnterCodeMessages.notVerified));
       }
     } catch (e) {
       log.error(TAG, 'code check failed', e);
       if (e instanceof GraphQLException || e instanceof TimeoutException) {
         const text = String(e);
-        if (text.includes('INVALID_PHONE_NUMBER')) await this.add(new ShowSnackBarEvent(EnterCodeMessages.invalidPhoneNumber));
-        if (text.includes('THIS_DELIVERY_IS_NOT_FOUND')) await this.add(new ShowSnackBarEvent(EnterCodeMessages.deliveryNotFound));
-        if (text.includes('EXPIRED')) await this.add(new ShowSnackBarEvent(EnterCodeMessages.wrongCode));
+        const messages: string[] = [];
+        if (text.includes('INVALID_PHONE_NUMBER')) messages.push(EnterCodeMessages.invalidPhoneNumber);
+        if (text.includes('THIS_DELIVERY_IS_NOT_FOUND')) messages.push(EnterCodeMessages.deliveryNotFound);
+        // the server's word for a wrong code, besides the expired one
+        if (text.includes('EXPIRED') || text.includes('INVALID_CODE')) messages.push(EnterCodeMessages.wrongCode);
+        // any other refusal the gateway left to this screen must not pass in silence
+        if (messages.length === 0 && e instanceof GraphQLException) messages.push(EnterCodeMessages.notVerified);
+        for (const m of messages) await this.add(new ShowSnackBarEvent(m));
       }
     } finally {
       this.emit(new EnterCodeState(false));

@@ -1,3 +1,4 @@
+import commentIcon from '@material-design-icons/svg/filled/comment.svg';
 import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg';
 import deliveryDiningIcon from '@material-design-icons/svg/filled/delivery_dining.svg';
 import groupIcon from '@material-design-icons/svg/filled/group.svg';
@@ -19,6 +20,7 @@ import {
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
+  IonSkeletonText,
   IonSpinner,
   IonTitle,
   IonToggle,
@@ -47,6 +49,8 @@ import { SplashScreenNavigateState, SplashScreenViewModel } from '../splash/Spla
 import './HomePage.css';
 import { ReadinessRows } from './readiness/ReadinessRows';
 import { HomeViewModel, type HomeLoadedState } from './HomeViewModel';
+import { formatNumber, formatOneDecimal, localDigits } from '../../shared/localeDigits';
+import { ListStatus } from '../../shared/ListStatus';
 
 const TAG = 'HomePage';
 
@@ -65,6 +69,7 @@ export const HomeTexts = {
   noLastName: 'مشخص نشده',
   allOrders: 'کل سفارشات',
   ratingHeading: 'امتیاز پیک',
+  noComments: 'هنوز نظری برای پیک\u200cهای شما ثبت نشده است.',
   rates: ' امتیاز',
   comments: ' نظر',
   commentsHeading: 'نظر مشتریان',
@@ -96,17 +101,23 @@ export function HomePage() {
   const splashState = useViewModelState(splash);
   const team = useViewModel(DeliveryTeamViewModel);
   const orders = useViewModel(OrderViewModel);
+  // The figures are drawn as loading, not as zeros, until the first report has come.
+  const [reportsLoading, setReportsLoading] = useState(true);
+  const [commentsFailed, setCommentsFailed] = useState(false);
 
   // Opening steps, in this order, every time the screen is created.
   useEffect(() => {
     home.initForegroundTask();
-    void home.ordersDetailReports();
+    void home.ordersDetailReports().finally(() => setReportsLoading(false));
     const account = accountVm.state instanceof AccountLoadedState ? accountVm.state.account : undefined;
     if (account?.role === DeliveryRoleEnum.admin) {
       Promise.all([
         team.membersOfCollection(new PaginationModel({ page: 1, perPage: 20, isLoading: true })),
         orders.getOrders(new PaginationModel({ page: 1, perPage: 20, isLoading: true }), OrderStatusEnum.ready_3),
-        home.ordersComments(new PaginationModel({ page: 1, perPage: 20 })),
+        home.ordersComments(new PaginationModel({ page: 1, perPage: 20 })).catch((e: unknown) => {
+          setCommentsFailed(true);
+          throw e;
+        }),
       ]).catch((e: unknown) => log.debug(TAG, 'admin loads', e));
     }
     // Queued behind the steps above; the screen never waits for the socket.
@@ -145,6 +156,15 @@ export function HomePage() {
   const account = accountState instanceof AccountLoadedState ? accountState.account : undefined;
   const isAdmin = account?.role === DeliveryRoleEnum.admin;
   const period = periodOf(homeState);
+  const figuresLoading = reportsLoading && homeState.reports === undefined;
+
+  const retryComments = () => {
+    setCommentsFailed(false);
+    home.ordersComments(new PaginationModel({ page: 1, perPage: 20 })).catch((e: unknown) => {
+      log.debug(TAG, 'comments', e);
+      setCommentsFailed(true);
+    });
+  };
 
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     void home.ordersDetailReports().finally(() => e.detail.complete());
@@ -225,7 +245,11 @@ export function HomePage() {
               {'سود '}
               {HomeTexts.periodWords[homeState.selectedButton] ?? ''}
               {' شما: '}
-              <span className="app-home__income-amount">{Utils.formatPrice(period?.netIncome ?? 0)}</span>
+              {figuresLoading ? (
+                <IonSkeletonText animated className="app-home__skeleton app-home__skeleton--amount" data-testid="home-figure-loading" />
+              ) : (
+                <span className="app-home__income-amount">{Utils.formatPrice(period?.netIncome ?? 0)}</span>
+              )}
               {HomeTexts.toman}
             </span>
           </div>
@@ -236,8 +260,15 @@ export function HomePage() {
               icon={refreshIcon}
               value={period?.ordersInProgressCount}
               label={HomeTexts.inProgress}
+              loading={figuresLoading}
             />
-            <CountCard kind="done" icon={checkCircleIcon} value={period?.ordersCompletedCount} label={HomeTexts.completed} />
+            <CountCard
+              kind="done"
+              icon={checkCircleIcon}
+              value={period?.ordersCompletedCount}
+              label={HomeTexts.completed}
+              loading={figuresLoading}
+            />
           </div>
 
           {isAdmin && (
@@ -245,6 +276,8 @@ export function HomePage() {
               state={homeState}
               period={period}
               onReply={(text, index, orderId) => home.replayOrderComment(text, index, orderId)}
+              commentsFailed={commentsFailed}
+              onRetryComments={retryComments}
             />
           )}
         </div>
@@ -262,13 +295,17 @@ function Heading({ icon, children }: { icon?: string; children: string }) {
   );
 }
 
-function CountCard(props: { kind: 'progress' | 'done'; icon: string; value: number | undefined; label: string }) {
+function CountCard(props: { kind: 'progress' | 'done'; icon: string; value: number | undefined; label: string; loading: boolean }) {
   return (
     <div className={`app-home__count app-home__count--${props.kind}`}>
       <span className="app-home__count-badge">
         <IonIcon src={props.icon} aria-hidden="true" />
       </span>
-      <span className="app-home__count-value">{Math.trunc(props.value ?? 0)}</span>
+      {props.loading ? (
+        <IonSkeletonText animated className="app-home__skeleton app-home__skeleton--count" data-testid="home-figure-loading" />
+      ) : (
+        <span className="app-home__count-value">{formatNumber(Math.trunc(props.value ?? 0))}</span>
+      )}
       <span className="app-home__count-label">{props.label}</span>
     </div>
   );
@@ -278,8 +315,11 @@ function AdminBlock(props: {
   state: HomeLoadedState;
   period: DeliveryOrdersDetailResponsePerTimeModel | undefined;
   onReply: (text: string, index: number, orderId: string) => Promise<boolean>;
+  commentsFailed: boolean;
+  onRetryComments: () => void;
 }) {
   const { state, period } = props;
+  const shownComments = state.listOrdersComments.filter((c) => c.userToDelivery != null);
   return (
     <div className="app-home__admin" data-testid="home-admin">
       <Heading icon={storeIcon}>{HomeTexts.shopsHeading}</Heading>
@@ -310,6 +350,13 @@ function AdminBlock(props: {
           />
         ),
       )}
+      <ListStatus
+        empty={shownComments.length === 0 && (state.pagination.isLoading === false || props.commentsFailed)}
+        failed={props.commentsFailed}
+        emptyText={HomeTexts.noComments}
+        emptyIcon={commentIcon}
+        onRetry={props.onRetryComments}
+      />
     </div>
   );
 }
@@ -342,11 +389,11 @@ function MemberCard({ detail }: { detail: AdminDeliveryDetailOfMembersModel }) {
         </span>
       </div>
       <div className="app-home__member-figure">
-        <span className="app-home__bold">{Math.trunc(detail.ordersInProgressCount ?? 0)}</span>
+        <span className="app-home__bold">{formatNumber(Math.trunc(detail.ordersInProgressCount ?? 0))}</span>
         <span className="app-home__small">{HomeTexts.inProgress}</span>
       </div>
       <div className="app-home__member-figure">
-        <span className="app-home__bold">{Math.trunc(detail.ordersCompletedCount ?? 0)}</span>
+        <span className="app-home__bold">{formatNumber(Math.trunc(detail.ordersCompletedCount ?? 0))}</span>
         <span className="app-home__small">{HomeTexts.allOrders}</span>
       </div>
     </div>
@@ -369,18 +416,18 @@ function RatingBlock({ period, commentCount }: { period: DeliveryOrdersDetailRes
           const p = percentages.get(star) ?? 0;
           return (
             <div className="app-home__rating-row" key={star} data-testid={`home-rating-${star}`}>
-              <span className="app-home__rating-percent">{`%${Math.trunc(p)}`}</span>
+              <span className="app-home__rating-percent">{`%${formatNumber(Math.trunc(p))}`}</span>
               <IonProgressBar className="app-home__rating-bar" value={p / 100} />
-              <span className="app-home__rating-star">{star}</span>
+              <span className="app-home__rating-star">{formatNumber(star)}</span>
               <IonIcon src={starIcon} className="app-home__star" aria-hidden="true" />
             </div>
           );
         })}
       </div>
       <div className="app-home__rating-summary">
-        <span className="app-home__rating-average">{(period?.averageRate ?? 0).toFixed(1)}</span>
-        <span>{`${period?.totalRate ?? 0}${HomeTexts.rates}`}</span>
-        <span>{`${commentCount}${HomeTexts.comments}`}</span>
+        <span className="app-home__rating-average">{formatOneDecimal(period?.averageRate ?? 0)}</span>
+        <span>{`${formatNumber(period?.totalRate ?? 0)}${HomeTexts.rates}`}</span>
+        <span>{`${formatNumber(commentCount)}${HomeTexts.comments}`}</span>
       </div>
     </div>
   );
@@ -411,9 +458,9 @@ function CommentCard(props: {
   return (
     <div className="app-home__card app-home__comment" data-testid="home-comment">
       <div className="app-home__comment-top">
-        <span>{`${d.day} ${d.monthName} ${d.year}${HomeTexts.customer}${c.account?.name ?? ''}`}</span>
+        <span>{`${localDigits(`${d.day} ${d.monthName} ${d.year}`)}${HomeTexts.customer}${c.account?.name ?? ''}`}</span>
         <span className="app-home__comment-rate">
-          {Math.trunc(c.rateForDelivery ?? 0)}
+          {formatNumber(Math.trunc(c.rateForDelivery ?? 0))}
           <IonIcon src={starIcon} className="app-home__star" aria-hidden="true" />
         </span>
       </div>

@@ -4,6 +4,7 @@ import { Document, Font, Image, Page, StyleSheet, Text, View, pdf } from '@react
 import type { OrderModel, SelectedAddOns, UserCartModel } from '../../../domain/models';
 import { toJalaliDateTime } from '../../shared/jalali';
 import { Utils } from '../../shared/Utils';
+import { formatNumber, localDigits } from '../../shared/localeDigits';
 
 /** 80 mm and 5 mm in points. */
 export const ROLL_WIDTH = (80 / 25.4) * 72;
@@ -66,7 +67,7 @@ export function productCells(line: UserCartModel): string[] {
   const discount = variant?.discount;
   const price = variant?.price ?? 0;
   return [
-    String(line.quantity ?? 0),
+    formatNumber(line.quantity ?? 0),
     Utils.formatPrice(price),
     discount ? Utils.displayDiscountInvoice(discount) : '0',
     discount ? Utils.calculateDiscount(discount, price) : '0',
@@ -76,7 +77,7 @@ export function productCells(line: UserCartModel): string[] {
 
 /** The five cells of an add-on row. */
 export function addOnCells(addOn: SelectedAddOns): string[] {
-  return [String(addOn.quantity), Utils.formatPrice(addOn.orderAddOnId?.price ?? 0), '0', '0', `- ${addOn.orderAddOnId?.name ?? ''}`];
+  return [formatNumber(addOn.quantity), Utils.formatPrice(addOn.orderAddOnId?.price ?? 0), '0', '0', `- ${addOn.orderAddOnId?.name ?? ''}`];
 }
 
 function Row({ cells, sizes, bold }: { cells: readonly string[]; sizes: readonly number[]; bold?: boolean }) {
@@ -104,7 +105,7 @@ export function headerLines(order: OrderModel, now: Date = new Date()): { shop: 
   const a = order.userAddress;
   return {
     shop: `سفارش از فروشگاه: ${orDash(order.vendor?.name)}`,
-    dateAndNumber: `تاریخ: ${j.year}/${j.month}/${j.day}  شماره سفارش: ${number}`,
+    dateAndNumber: localDigits(`تاریخ: ${j.year}/${j.month}/${j.day}  شماره سفارش: ${number}`),
     customer: `مشترک: ${orDash(order.account?.name)}`,
     mobile: `موبایل: ${orDash(order.account?.phoneEncrypted)}`,
     address: `آدرس: ${orEmpty(a?.completedAddress)}، طبقه: ${orEmpty(a?.floor)}، واحد: ${orEmpty(a?.unit)}`,

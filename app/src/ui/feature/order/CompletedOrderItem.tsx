@@ -7,6 +7,7 @@ import { jalaliSlashDate, toJalaliDateTime } from '../../shared/jalali';
 import { NullableImage } from '../../shared/NullableImage';
 import { Utils } from '../../shared/Utils';
 import { orderNumber } from './OrderItem';
+import { formatNumber } from '../../shared/localeDigits';
 
 function Stamp({ label, at }: { label: string; at: Date | undefined }) {
   const j = toJalaliDateTime(at);
@@ -35,7 +36,7 @@ export const CompletedOrderItem = memo(function CompletedOrderItem({ order, onOp
         <NullableImage photo={order.vendor?.photo} width={70} height={70} iconSize={28} className="completed-order__photo" />
         <div>
           <div className="order-card__vendor-name">{order.vendor?.name ?? ''}</div>
-          <div className="order-card__grey">شماره سفارش: {orderNumber(order)}</div>
+          <div className="order-card__grey">شماره سفارش: {formatNumber(orderNumber(order))}</div>
         </div>
       </div>
       <div className="completed-order__times">

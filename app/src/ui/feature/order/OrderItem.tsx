@@ -12,6 +12,7 @@ import { COUNTDOWN_PURPLE } from './orderCountdown';
 import { OrderItemActions } from './OrderItemActions';
 import { useCountdownPhase, type CountdownPhase } from './orderTimers';
 import { ProductChips } from './ProductChips';
+import { formatNumber } from '../../shared/localeDigits';
 
 /** "#1052": the running number's integer part, 0 when absent. */
 export function orderNumber(order: Pick<OrderModel, 'storedId'>): number {
@@ -60,7 +61,7 @@ const Body = memo(function Body({ order, delivery, status }: { order: OrderModel
     <>
       <div className="order-card__header">
         <span>
-          سفارش: #{number} - تاریخ: {jalaliLongDate(order.createdAt)}
+          سفارش: #{formatNumber(number)} - تاریخ: {jalaliLongDate(order.createdAt)}
         </span>
         <span className="order-card__status" style={{ color: chip.color }}>
           {chip.title}
@@ -77,7 +78,7 @@ const Body = memo(function Body({ order, delivery, status }: { order: OrderModel
             </span>
           </div>
           <div className="order-card__line">
-            <span className="order-card__grey">شماره سفارش: {number}</span>
+            <span className="order-card__grey">شماره سفارش: {formatNumber(number)}</span>
             <span className="order-card__meta">
               {Utils.formatTime(created.hour, created.minute)}
               <IonIcon src={timerIcon} aria-hidden="true" />

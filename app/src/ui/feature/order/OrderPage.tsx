@@ -14,13 +14,16 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import searchIcon from '@material-design-icons/svg/filled/search.svg';
+import searchOffIcon from '@material-design-icons/svg/filled/search_off.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OrderStatusEnum } from '../../../core/enums';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { PaginationModel, type OrderModel } from '../../../domain/models';
 import { AccountViewModel } from '../../shared/AccountViewModel';
+import { ListStatus } from '../../shared/ListStatus';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { OrderItem, orderItemProps } from './OrderItem';
 import { OrderSuggested } from './OrderSuggested';
@@ -53,6 +56,13 @@ const COURIER_TABS: readonly Tab[] = [
   { label: 'نیاز به تماس', status: 'needCall_8' },
   { label: 'تحویل به مشتری', status: 'delivered_6' },
 ];
+
+export const OrderListTexts = {
+  noOrders: 'هنوز سفارشی برای نمایش نیست.',
+  noOrdersInTab: 'سفارشی در این بخش نیست.',
+  noSearchResult: 'سفارشی با این شماره پیدا نشد.',
+  noOffers: 'فعلاً سفارش پیشنهادی برای شما نیست.',
+} as const;
 
 /** Digits only; Persian and Arabic-Indic digits become ASCII ones. */
 export function searchDigits(text: string): string {
@@ -141,6 +151,8 @@ export function OrderPage() {
     vm.checkLoadMore({ offset: scrollTop, maxOffset: el.scrollHeight - el.clientHeight }, filterRef.current);
   };
 
+  const retry = () => void vm.getOrders(firstPage({ search, isLoading: true }), filterRef.current);
+
   const spinner = !loaded || loaded.pagination.isLoading !== false;
   const suggestedTab = loaded?.deliveryTabIndex === SUGGESTED_TAB_INDEX;
 
@@ -157,6 +169,7 @@ export function OrderPage() {
         {loaded.listSuggestedOrder.map((o) => (
           <OrderSuggested key={keyOf(o)} order={o} onOpen={onOpen} />
         ))}
+        <ListStatus empty={loaded.listSuggestedOrder.length === 0} emptyText={OrderListTexts.noOffers} onRetry={retry} />
       </div>
     );
   } else {
@@ -187,6 +200,13 @@ export function OrderPage() {
             />
           );
         })}
+        <ListStatus
+          empty={loaded.listOrder.length === 0}
+          failed={loaded.loadFailed}
+          emptyText={search !== '' ? OrderListTexts.noSearchResult : filter !== undefined ? OrderListTexts.noOrdersInTab : OrderListTexts.noOrders}
+          emptyIcon={search !== '' ? searchOffIcon : inventoryIcon}
+          onRetry={retry}
+        />
       </div>
     );
   }

@@ -18,6 +18,7 @@ import { useCountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
 import { ProductChips } from './ProductChips';
 import { useLongPress } from './useLongPress';
+import { formatNumber } from '../../shared/localeDigits';
 
 export const HOLD_TO_ACCEPT_HINT = 'برای پذیرفتن سفارش دکمه را نگه دارید!';
 
@@ -58,7 +59,7 @@ export const OrderSuggested = memo(function OrderSuggested({ order, onOpen }: { 
     >
       <div className="order-card__content">
         <div className="order-card__header">
-          <b>سفارش #{orderNumber(order)}</b>
+          <b>سفارش #{formatNumber(orderNumber(order))}</b>
           <span className="order-card__status" style={{ color: chip.color }}>
             {chip.title}
           </span>

@@ -293,9 +293,15 @@ describe('error states', () => {
       await vm.getOrders(p);
       expect(p.isLoading).toBe(false);
       expect(loaded(vm).listOrder).toEqual(before);
+      expect(loaded(vm).loadFailed).toBe(true);
       expect(navigator.snacks).toEqual(snacks);
     }
+    // a failed pull-to-refresh (no isLoading) is marked too; the next load clears the mark
+    await vm.getOrders(new PaginationModel({ page: 1, perPage: 20 }));
+    expect(loaded(vm).loadFailed).toBe(true);
     repo.getOrders = real;
+    await vm.getOrders(firstPage());
+    expect(loaded(vm).loadFailed).toBeUndefined();
   });
 
   it('each check applies on its own: a text with both codes publishes JWT_EXPIRED, then Unauthorized', async () => {

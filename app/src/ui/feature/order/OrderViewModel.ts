@@ -28,6 +28,8 @@ export interface OrderLoadedFields {
   checkDescription?: boolean;
   searchMode?: boolean;
   deliveryTabIndex?: number;
+  /** The last first-page load failed (the list is as it was before it). */
+  loadFailed?: boolean;
 }
 
 /**
@@ -44,6 +46,7 @@ export class OrderLoadedState extends OrderViewModelState implements OrderLoaded
   readonly checkDescription?: boolean;
   readonly searchMode?: boolean;
   readonly deliveryTabIndex?: number;
+  readonly loadFailed?: boolean;
 
   constructor(f: OrderLoadedFields) {
     super();
@@ -56,6 +59,7 @@ export class OrderLoadedState extends OrderViewModelState implements OrderLoaded
     this.checkDescription = f.checkDescription;
     this.searchMode = f.searchMode;
     this.deliveryTabIndex = f.deliveryTabIndex;
+    this.loadFailed = f.loadFailed;
   }
 }
 
@@ -197,7 +201,8 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       const shown = current.pagination;
       const kept = shown !== pagination && shown.isLoading === false ? shown : pagination;
       kept.loadMore = false;
-      this.publish({ ...carry(now), pagination: kept });
+      // a failed first page (a pull included) is marked, so an empty list offers a retry
+      this.publish({ ...carry(now), pagination: kept, ...(pagination.page <= 1 ? { loadFailed: true } : {}) });
       // the gateway has already said so for a time-out and a request it had no answer for
       const told = error instanceof Error && (error.name === 'TimeoutError' || error instanceof UnansweredError);
       if (firstLoad && !told) rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
@@ -501,6 +506,7 @@ function fieldsOf(s: OrderLoadedState): OrderLoadedFields {
     checkDescription: s.checkDescription,
     searchMode: s.searchMode,
     deliveryTabIndex: s.deliveryTabIndex,
+    loadFailed: s.loadFailed,
   };
 }
 

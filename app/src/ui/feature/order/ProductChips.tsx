@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { OrderModel } from '../../../domain/models';
+import { formatNumber } from '../../shared/localeDigits';
 import { NullableImage } from '../../shared/NullableImage';
 
 /**
@@ -15,7 +16,7 @@ export const ProductChips = memo(function ProductChips({ order }: { order: Order
           <NullableImage photo={line.productId?.photo} width={60} height={60} iconSize={24} className="order-chip__photo" />
           <div className="order-chip__text">
             <div className="order-chip__name">{line.orderVariantId?.name ?? ''}</div>
-            <div className="order-chip__qty">{line.quantity ?? 1}</div>
+            <div className="order-chip__qty">{formatNumber(line.quantity ?? 1)}</div>
           </div>
         </div>
       ))}
@@ -25,7 +26,7 @@ export const ProductChips = memo(function ProductChips({ order }: { order: Order
             <NullableImage photo={line.productId?.photo} width={60} height={60} iconSize={24} className="order-chip__photo" />
             <div className="order-chip__text">
               <div className="order-chip__name">{addOn.orderAddOnId?.name ?? ''}</div>
-              <div className="order-chip__qty">{addOn.quantity}</div>
+              <div className="order-chip__qty">{formatNumber(addOn.quantity)}</div>
             </div>
           </div>
         )),

@@ -18,6 +18,7 @@ import { jalaliLongDate } from '../../shared/jalali';
 import { NullableImage } from '../../shared/NullableImage';
 import { Utils } from '../../shared/Utils';
 import './OrderStatusPage.css';
+import { formatNumber } from '../../shared/localeDigits';
 
 const orDefault = (v: string | undefined | null, fallback: string) => (v === undefined || v === null ? fallback : v);
 
@@ -37,7 +38,7 @@ function BasketBlock({ line, vendor }: { line: UserCartModel; vendor: VendorMode
         <div className="status-basket__text">
           <div className="status-basket__name">{variant?.name ?? ''}</div>
           <div>فروشنده: {vendorName}</div>
-          <div>تعداد: {String(line.quantity ?? null)}</div>
+          <div>تعداد: {line.quantity == null ? 'null' : formatNumber(line.quantity)}</div>
           <div className="status-basket__price">{price} تومن</div>
         </div>
       </div>
@@ -47,7 +48,7 @@ function BasketBlock({ line, vendor }: { line: UserCartModel; vendor: VendorMode
           <div className="status-basket__text">
             <div className="status-basket__name">{addOn.orderAddOnId?.name ?? ''}</div>
             <div>فروشنده: {vendorName}</div>
-            <div>تعداد: {addOn.quantity}</div>
+            <div>تعداد: {formatNumber(addOn.quantity)}</div>
             <div className="status-basket__price">{Utils.formatPrice(addOn.orderAddOnId?.price ?? 0)} تومن</div>
           </div>
         </div>
@@ -96,7 +97,7 @@ function OrderStatusBody({ order }: { order: OrderModel }) {
     <div className="status-page">
       <p className="status-sentence" data-testid="status-sentence">
         {'سفارش '}
-        <b>#{Math.trunc(order.storedId ?? 0)} </b>
+        <b>#{formatNumber(Math.trunc(order.storedId ?? 0))} </b>
         {' در تاریخ '}
         <b>{date}</b>
         {' ثبت شده است و در حال حاضر در وضعیت'}

@@ -19,8 +19,11 @@ import { ProfileDeliveryViewModel } from './ProfileDeliveryViewModel';
 import '../home/HomePage.css';
 import '../order/order.css';
 import './profileDelivery.css';
+import { formatNumber } from '../../shared/localeDigits';
+import { ListStatus } from '../../shared/ListStatus';
 
 export const ProfileDeliveryTexts = {
+  noOrders: 'این پیک هنوز سفارش تکمیل\u200cشده\u200cای ندارد.',
   title: 'پروفایل کاربری',
   noLastName: 'مشخص نشده',
   reports: 'گزارش سفارشات',
@@ -117,7 +120,7 @@ export function ProfileDeliveryPage() {
           <div className="profile-delivery__figures">
             {figures.map(([n, label]) => (
               <div key={label} className="profile-delivery__figure" data-testid="profile-delivery-figure">
-                <div className="profile-delivery__figure-number">{n ?? 0}</div>
+                <div className="profile-delivery__figure-number">{formatNumber(n ?? 0)}</div>
                 <div className="profile-delivery__figure-label">{label}</div>
               </div>
             ))}
@@ -132,6 +135,14 @@ export function ProfileDeliveryPage() {
               {state.listOrder.map((o, i) => (
                 <CompletedOrderItem key={o.id ?? i} order={o} onOpen={onOpen} />
               ))}
+              <ListStatus
+                empty={state.listOrder.length === 0}
+                failed={state.loadFailed}
+                emptyText={ProfileDeliveryTexts.noOrders}
+                onRetry={() => {
+                  if (id !== undefined) void vm.ordersCompleted(id);
+                }}
+              />
             </div>
           )}
         </div>

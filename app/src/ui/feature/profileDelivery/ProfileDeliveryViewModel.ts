@@ -15,6 +15,8 @@ export class ProfileDeliveryLoadedState {
     readonly completedInDay: number | undefined,
     readonly listOrder: OrderModel[],
     readonly isLoading: boolean | undefined,
+    /** The last load of the orders failed (the list is as it was before it). */
+    readonly loadFailed?: boolean,
   ) {}
 }
 
@@ -73,7 +75,7 @@ export class ProfileDeliveryViewModel extends ViewModel<ProfileDeliveryLoadedSta
       log.debug(TAG, 'ordersCompleted failed', e instanceof Error ? e.message : String(e));
       if (this.current !== id) return;
       const now = this.state;
-      this.emit(new ProfileDeliveryLoadedState(now.completedInWeek, now.completedInMonth, now.completedInDay, now.listOrder, undefined));
+      this.emit(new ProfileDeliveryLoadedState(now.completedInWeek, now.completedInMonth, now.completedInDay, now.listOrder, undefined, true));
     }
   }
 }

@@ -9,6 +9,7 @@ import { NullableImage } from '../../shared/NullableImage';
 import { Utils } from '../../shared/Utils';
 import { courierName, orderNumber } from '../order/OrderItem';
 import './report.css';
+import { formatNumber } from '../../shared/localeDigits';
 
 function Stamp({ label, at }: { label: string; at: Date | undefined }) {
   const j = toJalaliDateTime(at);
@@ -40,14 +41,14 @@ export const ReportItem = memo(function ReportItem({ order, onOpen }: { order: O
           <IonIcon src={scooterIcon} aria-hidden="true" />
         </div>
       </div>
-      <div className="report-card__number">شماره سفارش: {orderNumber(order)}</div>
+      <div className="report-card__number">شماره سفارش: {formatNumber(orderNumber(order))}</div>
       <div className="report-card__strip" data-testid="report-strip">
         {lines.map((line, i) => (
           <div key={`p${i}`} className="report-card__item" data-testid="report-line">
             <NullableImage photo={line.productId?.photo} width={60} height={60} iconSize={24} className="report-card__item-photo" />
             <div className="report-card__item-text">
               <div className="report-card__item-name">{line.orderVariantId?.name ?? ''}</div>
-              <div className="report-card__item-qty">{line.quantity ?? 1}</div>
+              <div className="report-card__item-qty">{formatNumber(line.quantity ?? 1)}</div>
             </div>
           </div>
         ))}
@@ -57,7 +58,7 @@ export const ReportItem = memo(function ReportItem({ order, onOpen }: { order: O
               <NullableImage photo={line.productId?.photo} width={60} height={60} iconSize={24} className="report-card__item-photo" />
               <div className="report-card__item-text">
                 <div className="report-card__item-name">{addOn.orderAddOnId?.name ?? ''}</div>
-                <div className="report-card__item-qty">{addOn.quantity}</div>
+                <div className="report-card__item-qty">{formatNumber(addOn.quantity)}</div>
               </div>
             </div>
           )),

@@ -27,6 +27,11 @@ import { ReportErrorState, ReportLoadedState, ReportViewModel } from './ReportVi
 import '../home/HomePage.css';
 import '../deliveryTeam/deliveryTeam.css';
 import './report.css';
+import { ListStatus } from '../../shared/ListStatus';
+
+export const ReportTexts = {
+  noOrders: 'هنوز سفارش تکمیل\u200cشده\u200cای ندارید.',
+} as const;
 
 /** The reports tab: the signed-in user's completed orders, page by page. */
 export function ReportPage() {
@@ -77,6 +82,12 @@ export function ReportPage() {
             <ReportItem key={o.id ?? i} order={o} onOpen={onOpen} />
           ),
         )}
+        <ListStatus
+          empty={state.listOrder.length === 0}
+          failed={state.loadFailed}
+          emptyText={ReportTexts.noOrders}
+          onRetry={() => void vm.ordersCompleted(new PaginationModel({ page: 1, perPage: 20, isLoading: true }))}
+        />
       </div>
     );
   } else {

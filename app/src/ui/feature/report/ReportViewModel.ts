@@ -16,6 +16,8 @@ export class ReportLoadedState {
   constructor(
     readonly listOrder: OrderModel[],
     readonly pagination: PaginationModel,
+    /** The last first-page load failed (the list is as it was before it). */
+    readonly loadFailed?: boolean,
   ) {}
 }
 
@@ -92,7 +94,7 @@ export class ReportViewModel extends ViewModel<ReportViewModelState> {
       } else if (pagination.isLoading !== false) {
         // Left as it is, the spinner would stay for good: show the list as it was.
         pagination.isLoading = false;
-        this.emit(new ReportLoadedState(this.orders, pagination));
+        this.emit(new ReportLoadedState(this.orders, pagination, true));
         if (!(e instanceof MissingResultError) && !(e instanceof Error && e.name === 'TimeoutError')) {
           rootNavigatorKey.current?.showSnack(GatewayMessages.connection); // the gateway has not said so
         }

@@ -1,6 +1,5 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -14,17 +13,19 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import searchIcon from '@material-design-icons/svg/filled/search.svg';
+import searchOffIcon from '@material-design-icons/svg/filled/search_off.svg';
 import { useEffect, useRef, useState } from 'react';
 import { usePageResult } from '../../../core/routes/pageResult';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { PaginationModel, type Region } from '../../../domain/models';
+import { ListStatus } from '../../shared/ListStatus';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { SelectRegionErrorState, SelectRegionViewModel, SelectRegionViewModelLoaded, PER_PAGE } from './SelectRegionViewModel';
 import './SelectRegionPage.css';
 
 export const SelectRegionTexts = {
-  failed: 'دریافت مناطق انجام نشد',
-  retry: 'تلاش دوباره',
+  noMatch: 'منطقه\u200cای با این نام پیدا نشد.',
+  none: 'منطقه\u200cای برای انتخاب نیست.',
 } as const;
 
 const firstPage = (search?: string) => new PaginationModel({ search, page: 1, perPage: PER_PAGE, loadMore: false, isLoading: true });
@@ -70,34 +71,34 @@ export function SelectRegionPage() {
         <IonSpinner name="circular" />
       </div>
     );
-  } else if (loaded.failed && loaded.regions.length === 0) {
-    body = (
-      <div className="region-page__failed" data-testid="regions-failed">
-        <p>{SelectRegionTexts.failed}</p>
-        <IonButton fill="outline" onClick={() => void vm.getRegions(firstPage(search))} data-testid="regions-retry">
-          {SelectRegionTexts.retry}
-        </IonButton>
-      </div>
-    );
   } else {
     const last = loaded.regions.length - 1;
     const more = loaded.pagination.loadMore === true;
     body = (
-      <ul className="region-page__list" data-testid="region-list">
-        {loaded.regions.map((r, i) =>
-          more && i === last ? (
-            <li key={`more-${i}`} className="region-page__more" data-testid="regions-more-spinner">
-              <IonSpinner name="circular" />
-            </li>
-          ) : (
-            <li key={`${r.id ?? ''}-${i}`}>
-              <button type="button" className="region-page__row" onClick={() => finish(r)} data-testid="region-row">
-                {r.title ?? ''}
-              </button>
-            </li>
-          ),
-        )}
-      </ul>
+      <>
+        <ul className="region-page__list" data-testid="region-list">
+          {loaded.regions.map((r, i) =>
+            more && i === last ? (
+              <li key={`more-${i}`} className="region-page__more" data-testid="regions-more-spinner">
+                <IonSpinner name="circular" />
+              </li>
+            ) : (
+              <li key={`${r.id ?? ''}-${i}`}>
+                <button type="button" className="region-page__row" onClick={() => finish(r)} data-testid="region-row">
+                  {r.title ?? ''}
+                </button>
+              </li>
+            ),
+          )}
+        </ul>
+        <ListStatus
+          empty={loaded.regions.length === 0}
+          failed={loaded.failed}
+          emptyText={search.trim() !== '' ? SelectRegionTexts.noMatch : SelectRegionTexts.none}
+          emptyIcon={search.trim() !== '' ? searchOffIcon : undefined}
+          onRetry={() => void vm.getRegions(firstPage(search))}
+        />
+      </>
     );
   }
 

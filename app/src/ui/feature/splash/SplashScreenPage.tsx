@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { AccountModel } from '../../../domain/models';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { BranchPaths, routingConfig, routingConfigForRole } from '../../../core/routes/routingConfig';
@@ -9,6 +10,8 @@ import { isOnline, whenOnline } from '../../../platform/network/networkState';
 import { AccountViewModel } from '../../shared/AccountViewModel';
 import { AppLogo } from '../../shared/AppLogo';
 import { useViewModel } from '../../shared/useViewModel';
+import { ProfileViewModel } from '../profile/ProfileViewModel';
+import { AccountBlockedView } from './AccountBlockedView';
 import { SplashScreenNavigateState, SplashScreenViewModel } from './SplashScreenViewModel';
 import './SplashScreenPage.css';
 
@@ -20,6 +23,9 @@ export function SplashScreenPage() {
   const accountVm = useViewModel(AccountViewModel);
   const navigation = useNavigation();
   const logoBox = useRef<HTMLDivElement>(null);
+  const profile = useViewModel(ProfileViewModel);
+  // a banned account or one whose data must change: the reason instead of the logo
+  const [blocked, setBlocked] = useState<{ account?: AccountModel }>();
 
   useEffect(() => {
     let alive = true;
@@ -55,6 +61,9 @@ export function SplashScreenPage() {
           case 'pending':
             navigation.go(RoutePaths.waitingToAccept);
             return;
+          case 'blocked':
+            setBlocked({ account: state.account });
+            return;
           case 'login':
             navigation.go(RoutePaths.login);
         }
@@ -71,10 +80,24 @@ export function SplashScreenPage() {
 
   return (
     <IonPage className="splash-screen-page">
-      <IonContent scrollY={false}>
-        <div className="splash-screen-page__center" ref={logoBox}>
-          <AppLogo size={180} />
-        </div>
+      <IonContent scrollY={blocked !== undefined}>
+        {blocked ? (
+          <AccountBlockedView
+            account={blocked.account}
+            onLogOut={async () => {
+              try {
+                await profile.logOut();
+              } finally {
+                setBlocked(undefined);
+                navigation.go(RoutePaths.login);
+              }
+            }}
+          />
+        ) : (
+          <div className="splash-screen-page__center" ref={logoBox}>
+            <AppLogo size={180} />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -57,11 +57,23 @@ describe('SplashScreenViewModel against the devserver', () => {
   });
 
   it.each([
-    ['banned', '09120000005'],
-    ['needToChangeInfoWithMessage', '09120000006'],
-  ])('status %s publishes nothing: the launch screen stays', async (_status, phone) => {
+    ['banned', '09120000005', undefined],
+    ['needToChangeInfoWithMessage', '09120000006', 'لطفاً تصویر پروفایل را دوباره بارگذاری کنید.'],
+  ])('status %s → blocked, with the account and its message', async (status, phone, message) => {
     const session = await newSession(server.url);
     await signInto(session, server.url, phone);
+    const { vm, published } = await launch(session);
+    expect(published).toHaveLength(1);
+    const state = vm.state as SplashScreenNavigateState;
+    expect(state.type).toBe('blocked');
+    expect(state.account?.status).toBe(status);
+    expect(state.account?.statusMessage).toBe(message);
+  });
+
+  it('an unknown status publishes nothing: the launch screen stays', async () => {
+    const session = await newSession(server.url);
+    await signInto(session, server.url, '09120000008');
+    server.platform.setStatus('09120000008', 'frozen', null);
     const { vm, published } = await launch(session);
     expect(published).toEqual([]);
     expect(vm.state).toBeInstanceOf(SplashScreenViewModelInitial);

@@ -6,7 +6,10 @@ import { ViewModel } from '../../shared/ViewModel';
 
 const TAG = 'SplashScreenViewModel';
 
-export type SplashNavigateType = 'active' | 'needAcceptDeliveryContract' | 'pending' | 'login';
+export type SplashNavigateType = 'active' | 'needAcceptDeliveryContract' | 'pending' | 'login' | 'blocked';
+
+/** Statuses that keep the courier out until support has acted; the screen says why. */
+const BLOCKED_STATUSES: readonly string[] = ['banned', 'needToChangeInfoWithMessage'];
 
 export class SplashScreenViewModelInitial {}
 
@@ -29,7 +32,7 @@ export class SplashScreenViewModel extends ViewModel<SplashScreenState> {
     super(new SplashScreenViewModelInitial());
   }
 
-  /** Decides where the launch goes; publishes nothing when the profile cannot be read or its status leads nowhere. */
+  /** Decides where the launch goes; publishes nothing when the profile cannot be read or its status is unknown. */
   async checkAccountStatus(): Promise<void> {
     try {
       const isLoggedIn = (await this.cache.getBool(SessionKeys.isLoggedIn)) === true;
@@ -43,6 +46,8 @@ export class SplashScreenViewModel extends ViewModel<SplashScreenState> {
         this.emit(new SplashScreenNavigateState(accepted ? 'active' : 'needAcceptDeliveryContract', account));
       } else if (account.status === 'pending') {
         this.emit(new SplashScreenNavigateState('pending'));
+      } else if (BLOCKED_STATUSES.includes(account.status ?? '')) {
+        this.emit(new SplashScreenNavigateState('blocked', account));
       }
     } catch (e) {
       log.error(TAG, 'launch decision failed', e);

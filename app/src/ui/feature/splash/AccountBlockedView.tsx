@@ -1,0 +1,57 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import blockIcon from '@material-design-icons/svg/filled/block.svg';
+import editIcon from '@material-design-icons/svg/filled/manage_accounts.svg';
+import logoutIcon from '@material-design-icons/svg/filled/logout.svg';
+import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
+import { useRef } from 'react';
+import { log } from '../../../core/log';
+import type { AccountModel } from '../../../domain/models';
+import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
+import { showLogoutDialog } from '../../shared/LogoutDialog';
+
+export const AccountBlockedTexts = {
+  bannedHeading: 'حساب کاربری شما مسدود شده است',
+  bannedText: 'امکان استفاده از برنامه با این حساب وجود ندارد. برای پیگیری با پشتیبانی تماس بگیرید.',
+  changeHeading: 'اطلاعات حساب شما نیاز به اصلاح دارد',
+  changeText: 'برای اصلاح اطلاعات حساب خود با پشتیبانی تماس بگیرید.',
+  support: 'تماس با پشتیبانی',
+  logout: 'خروج از حساب',
+} as const;
+
+/** Why the account cannot go on (banned, or its data must change), with support and sign-out. */
+export function AccountBlockedView({ account, onLogOut }: { account: AccountModel | undefined; onLogOut: () => Promise<void> }) {
+  const leaving = useRef(false);
+  const banned = account?.status === 'banned';
+  const message = account?.statusMessage?.trim();
+
+  const logOut = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      if ((await showLogoutDialog()) !== true) return;
+      await onLogOut();
+    } catch (e) {
+      log.error('AccountBlockedView', 'log-out failed', e);
+    } finally {
+      leaving.current = false;
+    }
+  };
+
+  return (
+    <div className="account-blocked" data-testid="account-blocked">
+      <IonIcon src={banned ? blockIcon : editIcon} className="account-blocked__icon" aria-hidden="true" />
+      <h1 className="account-blocked__heading">{banned ? AccountBlockedTexts.bannedHeading : AccountBlockedTexts.changeHeading}</h1>
+      <p className="account-blocked__text" data-testid="account-blocked-reason">
+        {message || (banned ? AccountBlockedTexts.bannedText : AccountBlockedTexts.changeText)}
+      </p>
+      <IonButton expand="block" className="account-blocked__button" onClick={() => void showContactUsBottomSheet()}>
+        <IonIcon slot="start" src={phoneIcon} aria-hidden="true" />
+        {AccountBlockedTexts.support}
+      </IonButton>
+      <IonButton expand="block" fill="outline" className="account-blocked__button" onClick={() => void logOut()} data-testid="account-blocked-logout">
+        <IonIcon slot="start" src={logoutIcon} aria-hidden="true" />
+        {AccountBlockedTexts.logout}
+      </IonButton>
+    </div>
+  );
+}
