@@ -103,6 +103,7 @@ interface Sample {
   listeners: Record<string, number>;
   suggested: number;
   domNodes: number;
+  pendingRenders: string;
   shown: string;
   url: string;
 }
@@ -124,11 +125,84 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
       listeners: w.__courierDiagnostics.socketListeners(),
       suggested: w.__courierDiagnostics.suggestedOrders(),
       domNodes: document.getElementsByTagName('*').length,
+      pendingRenders: [...document.getElementsByTagName('*')]
+        .map((e) => [e, (e as unknown as { 's-p'?: unknown[] })['s-p']?.length ?? 0] as const)
+        .filter(([, n]) => n > 0)
+        .map(([e, n]) => `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''}.${[...e.classList].slice(0, 2).join('.')}:${n}`)
+        .join(' '),
       shown: [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].map((e) => e.classList[1] ?? '').join(' '),
     };
   });
   return { heapUsed: usedSize, ...figures, url: new URL(page.url()).pathname };
 }
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/**
+ * Where the heap's objects of one constructor are held: for each, the chain of its first strong
+ * retainers (up to `depth` steps), counted by chain; objects whose ids are in `skip` (there before)
+ * are left out. SHIFT_RETAINERS=Promise prints it at the end.
+ */
+function retainerChains(snap: HeapSnapshot, ctor: string, skip: ReadonlySet<number>, depth = 8): Array<[string, number]> {
+  const nf = snap.snapshot.meta.node_fields;
+  const ef = snap.snapshot.meta.edge_fields;
+  const nodeTypes = snap.snapshot.meta.node_types[0];
+  const edgeTypes = snap.snapshot.meta.edge_types[0];
+  const [iType, iName, iEdges, iId] = ['type', 'name', 'edge_count', 'id'].map((k) => nf.indexOf(k));
+  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((k) => ef.indexOf(k));
+  const count = snap.nodes.length / nf.length;
+  const retainer = new Int32Array(count).fill(-1);
+  const via = new Array<string>(count);
+  let e = 0;
+  for (let n = 0; n < count; n++) {
+    const edges = snap.nodes[n * nf.length + iEdges];
+    for (let k = 0; k < edges; k++, e += ef.length) {
+      const type = edgeTypes[snap.edges[e + eType]];
+      if (type === 'weak' || type === 'shortcut') continue;
+      const to = snap.edges[e + eTo] / nf.length;
+      if (retainer[to] >= 0) continue;
+      retainer[to] = n;
+      const name = snap.edges[e + eName];
+      via[to] = type === 'element' || type === 'hidden' ? `[${name}]` : snap.strings[name];
+    }
+  }
+  const label = (n: number) => {
+    const type = nodeTypes[snap.nodes[n * nf.length + iType]];
+    const name = snap.strings[snap.nodes[n * nf.length + iName]];
+    return `${type === 'object' || type === 'closure' ? name : type}`.replace(/ @\d+/g, '').slice(0, 60);
+  };
+  const chains = new Map<string, number>();
+  for (let n = 0; n < count; n++) {
+    if (nodeTypes[snap.nodes[n * nf.length + iType]] !== 'object' || snap.strings[snap.nodes[n * nf.length + iName]] !== ctor) continue;
+    if (skip.has(snap.nodes[n * nf.length + iId])) continue;
+    const parts: string[] = [];
+    for (let c = n, d = 0; d < depth && retainer[c] >= 0; d++, c = retainer[c]) parts.push(`.${via[c]} <- ${label(retainer[c])}`);
+    const key = parts.join(' ');
+    chains.set(key, (chains.get(key) ?? 0) + 1);
+  }
+  return [...chains].sort((a, b) => b[1] - a[1]).slice(0, 12);
+}
+
+/** Ids of the snapshot's objects of one constructor. */
+function objectIds(snap: HeapSnapshot, ctor: string): Set<number> {
+  const nf = snap.snapshot.meta.node_fields;
+  const [iType, iName, iId] = ['type', 'name', 'id'].map((k) => nf.indexOf(k));
+  const objectType = snap.snapshot.meta.node_types[0].indexOf('object');
+  const ids = new Set<number>();
+  for (let i = 0; i < snap.nodes.length; i += nf.length) {
+    if (snap.nodes[i + iType] === objectType && snap.strings[snap.nodes[i + iName]] === ctor) ids.add(snap.nodes[i + iId]);
+  }
+  return ids;
+}
+
+const RETAINERS_OF = process.env.SHIFT_RETAINERS;
+let firstIds: Set<number> | undefined;
+let lastSnapshot: HeapSnapshot | undefined;
 
 /** Objects by kind and constructor in a heap snapshot (SHIFT_SNAPSHOT=1: to find what grows). */
 async function snapshotCounts(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
@@ -138,11 +212,11 @@ async function snapshotCounts(cdp: CDPSession): Promise<Map<string, { count: num
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  if (RETAINERS_OF) {
+    firstIds ??= objectIds(snap, RETAINERS_OF);
+    lastSnapshot = snap;
+  }
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const [iType, iName, iSize] = ['type', 'name', 'self_size'].map((k) => fields.indexOf(k));
@@ -181,7 +255,8 @@ async function openApp(browser: Browser, server: Server, token: string): Promise
     hasTouch: true,
     locale: 'fa-IR',
     geolocation: FIX,
-    permissions: ['geolocation'],
+    // Notifications granted: a refusal opens a dialog over the home tab.
+    permissions: ['geolocation', 'notifications'],
   });
   if (process.env.SHIFT_DEBUG) await context.addInitScript('window.__traceTimers = true;');
   await context.addInitScript(TIMER_PROBE);
@@ -286,6 +361,10 @@ async function main(): Promise<void> {
       console.log('heap growth by kind (bytes, objects):');
       printGrowth(snapBefore, snapAfter);
     }
+    if (RETAINERS_OF && lastSnapshot) {
+      console.log(`retainers of the ${RETAINERS_OF} objects that were not there before (count, chain):`);
+      for (const [chain, n] of retainerChains(lastSnapshot, RETAINERS_OF, firstIds ?? new Set())) console.log(`  ${String(n).padStart(6)} ${chain}`);
+    }
     const cadence = stats(fixes.slice(fixesBefore), INTERVAL_MS);
     if (process.env.SHIFT_DEBUG) {
       console.log((await page.evaluate(() => (window as unknown as { __liveTimerSites(): string[] }).__liveTimerSites())).join('\n'));
@@ -321,7 +400,7 @@ async function main(): Promise<void> {
     for (const [name, s] of [['before', before], ...mid.map((m) => ['middle', m] as const), ['after', after]] as const) {
       console.log(
         `  ${name.padEnd(7)} heap ${mb(s.heapUsed)} MB, timeouts ${s.timeouts}, intervals ${s.intervals}, ` +
-          `listeners ${JSON.stringify(s.listeners)}, suggested ${s.suggested}, DOM nodes ${s.domNodes} at ${s.url} [${s.shown}]`,
+          `listeners ${JSON.stringify(s.listeners)}, suggested ${s.suggested}, DOM nodes ${s.domNodes} at ${s.url} [${s.shown}] pending renders: ${s.pendingRenders}`,
       );
     }
     console.log(`positions after switching off: ${afterStop}`);
