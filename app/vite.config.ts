@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponentSplit } from './vite/ionicComponentSplit';
+import { stencilPendingRenders } from './vite/stencilPendingRenders';
 
 export default defineConfig({
-  plugins: [ionicComponentSplit(), react()],
+  plugins: [ionicComponentSplit(), stencilPendingRenders(), react()],
   base: '/',
   build: {
     target: 'es2022',
