@@ -1,14 +1,17 @@
 // npm run bench -- shift
 // A courier's shift compressed in time, in Chromium against the devserver: the
 // courier switches active, a position goes out every tick, offers arrive and are
-// withdrawn, tabs are switched and orders opened and closed. Reports the JS heap
-// before and after (each after a forced garbage collection), the live timers and
-// the socket listeners, which must stay flat, and the cadence of the positions.
-// A second, real-time run of a default build checks the 20-second period itself.
+// withdrawn after a while (a few are on offer at any time), tabs are switched and orders
+// opened and closed. Reports the JS heap at the start, the middle and the end (each after a
+// forced garbage collection), the live timers and the socket listeners, which must stay flat,
+// and the cadence of the positions. Fails when the program's data (the heap without compiled
+// code) grows by more than 1 MB. A second, real-time run of a default build checks the
+// 20-second period itself.
 //
 // Settings (environment): SHIFT_POSITIONS (default 1000), SHIFT_OFFERS (300),
 // SHIFT_INTERVAL_MS (the compressed period, 100), CADENCE_TICKS (real 20 s ticks, 4; 0 skips),
-// SHIFT_NAV_EVERY (tabs and an order page every n offers, 10). Diagnosis: SHIFT_IDLE=1 (no rounds once
+// SHIFT_NAV_EVERY (tabs and an order page every n offers, 10), SHIFT_KEEP_OFFERS (offers on offer at
+// once, 5). Diagnosis: SHIFT_IDLE=1 (no rounds once
 // the offers are done), SHIFT_SNAPSHOT=1 (heap growth by kind), SHIFT_DEBUG=1 (live timer sites).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +30,10 @@ const INTERVAL_MS = Number(process.env.SHIFT_INTERVAL_MS ?? 100);
 const CADENCE_TICKS = Number(process.env.CADENCE_TICKS ?? 4);
 /** Every how many offers the courier switches tabs and opens an order (0: never). */
 const NAV_EVERY = Number(process.env.SHIFT_NAV_EVERY ?? 10);
+/** How many offers stay on offer at once; each is withdrawn once that many newer ones arrived. */
+const KEEP_OFFERS = Number(process.env.SHIFT_KEEP_OFFERS ?? 5);
+/** The program's data may grow by this much over the shift. */
+const MAX_DATA_GROWTH = 1024 * 1024;
 const COURIER = '09120000002'; // active status, switched off at the start
 const FIX = { latitude: 35.7, longitude: 51.4 };
 
@@ -296,9 +303,13 @@ async function tab(page: Page, label: string): Promise<void> {
   await page.waitForURL((u) => u.pathname === TAB_PATHS[label], { timeout: 10_000 });
 }
 
-/** One round of the courier's day: an offer arrives, is looked at and withdrawn; tabs and an order page. */
+/** Offers still on offer, oldest first. */
+const live: string[] = [];
+
+/** One round of the courier's day: an offer arrives and the oldest is withdrawn; tabs and an order page. */
 async function round(page: Page, server: Server, i: number): Promise<void> {
   const { order } = (await post(server, '/__dev/offer', { phone: COURIER })) as { order: { _id: string } };
+  live.push(order._id);
   if (NAV_EVERY > 0 && i % NAV_EVERY === 0) {
     await tab(page, 'سفارش ها');
     const suggested = page.getByText('سفارش\u200Cهای پیشنهادی').first();
@@ -312,7 +323,7 @@ async function round(page: Page, server: Server, i: number): Promise<void> {
     await tab(page, 'گزارش ها');
     await tab(page, 'خانه');
   }
-  await post(server, '/__dev/withdraw', { orderId: order._id });
+  while (live.length > KEEP_OFFERS) await post(server, '/__dev/withdraw', { orderId: live.shift() });
 }
 
 function stats(times: number[], period: number) {
@@ -343,6 +354,7 @@ async function main(): Promise<void> {
 
     let offers = 0;
     const mid: Sample[] = [];
+    const snapMid: Array<Map<string, { count: number; size: number }>> = [];
     while (offers < OFFERS || fixes.length - fixesBefore < POSITIONS) {
       if (offers >= OFFERS && process.env.SHIFT_IDLE) {
         await page.waitForTimeout(INTERVAL_MS);
@@ -350,7 +362,10 @@ async function main(): Promise<void> {
       }
       await round(page, server, offers);
       offers++;
-      if (offers === Math.floor(OFFERS / 2)) mid.push(await sample(page, cdp));
+      if (offers === Math.floor(OFFERS / 2)) {
+        mid.push(await sample(page, cdp));
+        snapMid.push(await snapshotCounts(cdp));
+      }
       if (offers >= OFFERS) await page.waitForTimeout(INTERVAL_MS);
     }
     const positions = fixes.length - fixesBefore;
@@ -405,12 +420,23 @@ async function main(): Promise<void> {
     }
     console.log(`positions after switching off: ${afterStop}`);
     console.log(`heap_before: ${mb(before.heapUsed)} MB`);
+    for (const m of mid) console.log(`heap_middle: ${mb(m.heapUsed)} MB`);
     console.log(`heap_after: ${mb(after.heapUsed)} MB`);
     console.log(`heap_growth: ${mb(after.heapUsed - before.heapUsed)} MB`);
     // Compiled code grows while the engine optimises the hot paths; the data is what a leak would grow.
+    const promises = (m: Map<string, { count: number }>) => m.get('object Promise')?.count ?? 0;
+    console.log(`promises_before: ${promises(snapBefore)} objects`);
+    for (const m of snapMid) console.log(`promises_middle: ${promises(m)} objects`);
+    console.log(`promises_after: ${promises(snapAfter)} objects`);
     console.log(`heap_data_before: ${mb(dataBytes(snapBefore))} MB`);
+    for (const m of snapMid) console.log(`heap_data_middle: ${mb(dataBytes(m))} MB`);
     console.log(`heap_data_after: ${mb(dataBytes(snapAfter))} MB`);
-    console.log(`heap_data_growth: ${((dataBytes(snapAfter) - dataBytes(snapBefore)) / 1024).toFixed(1)} kB`);
+    const growth = Math.max(...[...snapMid, snapAfter].map(dataBytes)) - dataBytes(snapBefore);
+    console.log(`heap_data_growth: ${(growth / 1024).toFixed(1)} kB`);
+    if (growth > MAX_DATA_GROWTH) {
+      console.error(`the program's data grew by ${mb(growth)} MB over the shift (at most ${mb(MAX_DATA_GROWTH)} MB)`);
+      process.exitCode = 1;
+    }
     console.log(`live_timers_before: ${before.timeouts + before.intervals} timers`);
     console.log(`live_timers_after: ${after.timeouts + after.intervals} timers`);
     console.log(`socket_listeners_before: ${before.listeners.newOrders + before.listeners.removeSuggestedOrder} listeners`);
