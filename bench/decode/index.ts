@@ -1,8 +1,9 @@
 // npm run bench -- decode
 // The app time of an orders page of 20 beyond the network, in Chromium at 4x CPU: decoding the
 // records, the gateway's own work per call (the same document again, and a new document), and the
-// whole orders call (gateway, JSON, records). Per call: the median of BATCHES batches of 10 calls
-// (default 30), after a first call, which is reported as well (target: orders_page_call < 3 ms).
+// whole orders call (gateway, JSON, records) less the in-memory fetch that stands in for the
+// network. Per call: the median of BATCHES batches of 10 calls (default 60), after a first call,
+// which is reported as well (target: orders_page_app_time < 3 ms).
 //
 // Settings (environment): BATCHES, CPU_THROTTLE (default 4).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +14,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const BATCHES = Number(process.env.BATCHES ?? 30);
+const BATCHES = Number(process.env.BATCHES ?? 60);
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
 
 interface Profile {

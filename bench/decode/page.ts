@@ -54,8 +54,14 @@ export async function run(batches: number): Promise<Record<string, { first: numb
   const first = page(1);
   out.gateway_call_same_text = await measure(batches, () => orders.getOrders(first, null));
   out.gateway_call_new_text = await measure(batches, (i) => orders.getOrders(page(1000 + i), null));
-  // The whole orders call as the orders tab makes it: gateway, JSON and records.
+  // The whole orders call as the orders tab makes it: gateway, JSON and records; and the stand-in
+  // for the network alone (the answer's text from the fetch above), to take off it.
   answer = pageText;
   out.orders_page_call = await measure(batches, () => orders.getOrders(first, null));
+  out.network_stand_in = await measure(batches, async () => (await fetch('/gql', { method: 'POST', body: '{}' })).text());
+  out.orders_page_app_time = {
+    first: out.orders_page_call.first - out.network_stand_in.first,
+    median: out.orders_page_call.median - out.network_stand_in.median,
+  };
   return out;
 }

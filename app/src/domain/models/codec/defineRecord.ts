@@ -130,36 +130,69 @@ function schemaOf(r: RecordBase): CompiledSchema {
   return (r.constructor as AnyRecordClass).schema;
 }
 
+type Assign = (self: object, values: readonly unknown[]) => void;
+const assigners = new WeakMap<CompiledSchema, Assign>();
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * Writes the field values (by position) into a new record. A function compiled once per record
+ * type writes each field by its name, which the engine makes far faster than writes by computed
+ * key; where code cannot be compiled (a content policy) the writes by key do the same.
+ */
+function assignerOf(schema: CompiledSchema): Assign {
+  let assign = assigners.get(schema);
+  if (assign) return assign;
+  const generic: Assign = (self, values) => {
+    const target = self as Record<string, unknown>;
+    schema.fields.forEach((f, i) => (target[f.name] = values[i]));
+  };
+  assign = generic;
+  if (schema.fields.every((f) => IDENTIFIER.test(f.name))) {
+    try {
+      // The names are the record table's own identifiers, never outside input.
+      assign = new Function('self', 'values', schema.fields.map((f, i) => `self.${f.name} = values[${i}];`).join('\n')) as Assign;
+    } catch {
+      assign = generic;
+    }
+  }
+  assigners.set(schema, assign);
+  return assign;
+}
+
 export abstract class RecordBase {
   constructor(init: object | undefined) {
     const cls = new.target as unknown as AnyRecordClass;
     const schema = cls.schema;
     const fields = schema.fields;
-    const values = decoded !== undefined && init === decoded ? decoded : undefined;
+    let values = decoded !== undefined && init === decoded ? decoded : undefined;
     decoded = undefined;
-    const source = (init ?? {}) as Record<string, unknown>;
-    const self = this as unknown as Record<string, unknown>;
-    for (let i = 0; i < fields.length; i++) {
-      const f = fields[i];
-      let v = values ? values[i] : source[f.name];
-      if (v === undefined || v === null) {
-        if (f.required) throw new TypeError(`${schema.recordName}.${f.name} is required`);
-        v = undefined;
-      } else if (!values) {
-        v = kindOf(f, cls).adopt(v);
-      }
-      if (schema.hasMutable) {
-        // Defined with its final attributes at once: changing them afterwards is far slower.
-        const d = f.descriptor;
-        d.value = v;
-        Object.defineProperty(this, f.name, d);
-        d.value = undefined;
-      } else {
-        self[f.name] = v;
+    if (!values) {
+      // Values from the app: checked and made read-only as decoding would have made them.
+      const source = (init ?? {}) as Record<string, unknown>;
+      values = new Array<unknown>(fields.length);
+      for (let i = 0; i < fields.length; i++) {
+        const f = fields[i];
+        const v = source[f.name];
+        if (v === undefined || v === null) {
+          if (f.required) throw new TypeError(`${schema.recordName}.${f.name} is required`);
+        } else {
+          values[i] = kindOf(f, cls).adopt(v);
+        }
       }
     }
-    if (schema.hasMutable) Object.preventExtensions(this);
-    else Object.freeze(this);
+    if (schema.hasMutable) {
+      for (let i = 0; i < fields.length; i++) {
+        // Defined with its final attributes at once: changing them afterwards is far slower.
+        const d = fields[i].descriptor;
+        d.value = values[i];
+        Object.defineProperty(this, fields[i].name, d);
+        d.value = undefined;
+      }
+      Object.preventExtensions(this);
+    } else {
+      assignerOf(schema)(this, values);
+      Object.freeze(this);
+    }
   }
 
   /** Every key of the table, in table order; absent fields as null. */
