@@ -131,8 +131,9 @@ function errorText(outcome: Outcome): string {
   return `OperationException(linkException: ${outcome.transport ?? 'null'}, graphqlErrors: [${errors.join(', ')}])`;
 }
 
-/** Documents parsed and printed lately, by their text; the oldest used goes first. */
-export const PRINTED_DOCUMENTS_KEPT = 100;
+/** Documents parsed and printed lately, by their text; the oldest used goes first. Few: texts with
+ * values in them (a position, a search) rarely come again. */
+export const PRINTED_DOCUMENTS_KEPT = 32;
 const printedDocuments = new Map<string, string>();
 
 /** The document as it is sent: parsed (one that does not parse is never sent) and printed. */
