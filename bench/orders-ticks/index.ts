@@ -16,7 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
-import { fakeOrders, PER_PAGE } from './fakeOrders';
+import { fakeOrders } from './fakeOrders';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = join(root, 'app');
