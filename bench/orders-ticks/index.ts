@@ -62,6 +62,16 @@ function printProfile(p: Profile): void {
   for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
 }
 
+/** Time by trace event name on the busiest thread, nested events counted in each (TRACE=1). */
+function printTrace(events: Array<{ name: string; ph: string; dur?: number; tid: number }>): void {
+  const byThread = new Map<number, number>();
+  for (const e of events) if (e.name === 'RunTask' && e.dur) byThread.set(e.tid, (byThread.get(e.tid) ?? 0) + e.dur);
+  const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const byName = new Map<string, number>();
+  for (const e of events) if (e.tid === main && e.ph === 'X' && e.dur) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+  for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+}
+
 async function cardCount(page: Page): Promise<number> {
   return page.locator('[data-testid="order-card"]').count();
 }
@@ -163,12 +173,24 @@ async function measure(browser: Browser, url: string, token: string, idle: boole
           await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
           await cdp.send('Profiler.start');
         }
+        const trace = process.env.TRACE && !idle && !scrolling && rate === 4;
+        const events: Array<{ name: string; ph: string; dur?: number; tid: number }> = [];
+        if (trace) {
+          cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => events.push(...e.value));
+          await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+        }
         const m0 = await metrics();
         if (scrolling) {
           await drag(-3000);
           await drag(3000);
         } else await page.waitForTimeout(TICK_SECONDS * 1000);
         const m1 = await metrics();
+        if (trace) {
+          const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+          await cdp.send('Tracing.end');
+          await done;
+          printTrace(events);
+        }
         if (profile) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
         const after = await firstText();
         if (!idle && before === after) throw new Error(`the countdowns did not tick (${before})`);
@@ -206,6 +228,7 @@ async function main(): Promise<void> {
     for (const rate of RATES) {
       console.log(`tick_script_time_${rate}x: ${ms(t[`script_rest_${rate}x`])}`);
       console.log(`tick_layout_time_${rate}x: ${ms(t[`layout_rest_${rate}x`])}`);
+      console.log(`rest_main_thread_without_countdowns_${rate}x: ${ms(n[`task_rest_${rate}x`])}`);
       console.log(`scroll_main_thread_with_countdowns_${rate}x: ${ms(t[`task_scroll_${rate}x`])}`);
       console.log(`scroll_main_thread_without_countdowns_${rate}x: ${ms(n[`task_scroll_${rate}x`])}`);
     }
