@@ -176,7 +176,7 @@ async function measure(browser: Browser, url: string, token: string, idle: boole
         const trace = process.env.TRACE && !idle && !scrolling && rate === 4;
         const events: Array<{ name: string; ph: string; dur?: number; tid: number }> = [];
         if (trace) {
-          cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => events.push(...e.value));
+          cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
           await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
         }
         const m0 = await metrics();
