@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentSplit } from './vite/ionicComponentSplit';
+import { stencilPendingRenders } from './vite/stencilPendingRenders';
 
 // Server paths whose answers are live or personal: never answered from the service worker's cache.
 const NEVER_CACHED = [/^\/gql/, /^\/socket\.io/, /^\/media/, /^\/tiles/, /^\/__push/, /^\/__dev/];
@@ -9,6 +10,7 @@ const NEVER_CACHED = [/^\/gql/, /^\/socket\.io/, /^\/media/, /^\/tiles/, /^\/__p
 export default defineConfig({
   plugins: [
     ionicComponentSplit(),
+    stencilPendingRenders(),
     react(),
     VitePWA({
       // registered by the app itself, after the first paint (platform/serviceWorker)

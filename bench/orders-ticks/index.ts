@@ -2,27 +2,27 @@
 // The orders tab with 200 orders whose countdowns all run, in Chromium against the devserver
 // (the `orders` answers are intercepted and made up, ten pages of 20). Reports:
 // - the time from the first page's answer to the first 20 cards on screen;
-// - the main thread's script time per second while every countdown ticks (target < 4 ms/s),
-//   with its layout and style time beside it.
+// - all the main thread's work per second (every task: script, style, layout, paint) while every
+//   countdown ticks, at 1x and at 4x CPU (target < 16 ms/s at 4x), with its script and layout parts;
+// - the same while the list is dragged down and up, and for the same orders without countdowns:
+//   the difference is what the countdowns add to scrolling (target < 16 ms/s at 4x).
 //
-// Settings (environment): TICK_SECONDS (measured ticking time, default 10), CPU_THROTTLE
-// (Chromium CPU slow-down factor, default 1), BENCH_APP_DIR (an already built app; default: build).
+// Settings (environment): TICK_SECONDS (measured time per figure, default 10), BENCH_APP_DIR
+// (an already built app; default: build), PROFILE=1 (self time by function while ticking at 4x).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
+import { fakeOrders } from './fakeOrders';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = join(root, 'app');
 const ORDERS = 200;
-const PER_PAGE = 20;
 const TICK_SECONDS = Number(process.env.TICK_SECONDS ?? 10);
-const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 1);
-// IDLE=1: the same orders without countdowns, to see what the page costs when nothing ticks.
-const IDLE = process.env.IDLE === '1';
+const RATES = [1, 4];
 // An inactive courier: the home tab starts no position timer that would add its own work.
 const COURIER = '09120000002';
 
@@ -41,53 +41,6 @@ async function tokenFor(url: string, phone: string): Promise<string> {
   const token = (await gql(`mutation { verifyOtp(phoneNumber: "${phone}", code: ${code}) { accessToken } }`)).data?.verifyOtp?.accessToken;
   if (!token) throw new Error('sign-in failed');
   return token;
-}
-
-/** Orders in preparation since a minute ago with 30 minutes allowed: every card counts down. */
-function fakeOrders(page: number, startedAt: number): unknown[] {
-  const from = (page - 1) * PER_PAGE;
-  const out: unknown[] = [];
-  for (let i = from; i < Math.min(from + PER_PAGE, ORDERS); i++) {
-    out.push({
-      _id: `bench-${i}`,
-      storedId: 5000 + i,
-      createdAt: new Date(startedAt - 120_000 - i * 1000).toISOString(),
-      orderNumberPerDay: i + 1,
-      status: IDLE ? 'delivered_6' : i % 2 ? 'preparing_2' : 'assigned_4',
-      maxPreparationTimeInMin: 30,
-      dateStatusPreparing: IDLE ? null : new Date(startedAt - 60_000 - i * 700).toISOString(),
-      dateStatusReady: null,
-      vendor: { _id: `v${i % 5}`, name: `فروشگاه ${i % 5}`, address: 'خیابان ولیعصر', photo: null, isActive: true, status: 'active' },
-      delivery: { _id: 'd1', firstName: 'سارا', lastName: 'احمدی' },
-      userAddress: { _id: `a${i}`, completedAddress: 'ونک', floor: '2', unit: '4', plateNumber: '12', latitude: 35.75, longitude: 51.41 },
-      description: i % 3 ? null : 'زنگ نزنید',
-      account: { _id: `c${i}`, name: 'مشتری' },
-      invoice: {
-        _id: `inv${i}`,
-        totalProductsAmount: 250000,
-        totalDeliveryAmount: 35000,
-        vendorMargin: 0,
-        paymentStatus: 'paid',
-        products: [
-          {
-            _id: `l${i}a`,
-            quantity: 2,
-            productId: { _id: 'p1', name: 'پیتزا', description: null, photo: null },
-            orderVariantId: { _id: 'v1', name: 'پیتزا مخلوط متوسط', description: null, discount: null, price: 120000, stock: 10, isActive: true, visibility: true },
-            selectedAddOns: [{ quantity: 1, orderAddOnId: { _id: 'ad1', name: 'پنیر اضافه', price: 10000 } }],
-          },
-          {
-            _id: `l${i}b`,
-            quantity: 1,
-            productId: { _id: 'p2', name: 'نوشابه', description: null, photo: null },
-            orderVariantId: { _id: 'v2', name: 'نوشابه', description: null, discount: null, price: 10000, stock: 10, isActive: true, visibility: true },
-            selectedAddOns: [],
-          },
-        ],
-      },
-    });
-  }
-  return out;
 }
 
 interface Profile {
@@ -109,27 +62,41 @@ function printProfile(p: Profile): void {
   for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
 }
 
+/** Time by trace event name on the busiest thread, nested events counted in each (TRACE=1). */
+function printTrace(events: Array<{ name: string; ph: string; dur?: number; tid: number }>): void {
+  const byThread = new Map<number, number>();
+  for (const e of events) if (e.name === 'RunTask' && e.dur) byThread.set(e.tid, (byThread.get(e.tid) ?? 0) + e.dur);
+  const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const byName = new Map<string, number>();
+  for (const e of events) if (e.tid === main && e.ph === 'X' && e.dur) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+  for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+}
+
 async function cardCount(page: Page): Promise<number> {
   return page.locator('[data-testid="order-card"]').count();
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-orders-'));
-  const ownBuild = !process.env.BENCH_APP_DIR;
-  const outDir = process.env.BENCH_APP_DIR ?? mkdtempSync(join(tmpdir(), 'bench-orders-app-'));
-  if (ownBuild) build(outDir);
-  const server = await startDevServer({ port: 0, dataDir, appDir: outDir, quiet: true, simulator: false });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+type Figures = Record<string, number>;
+
+/** Loads the 200 orders in a fresh page and measures, at each CPU rate, ticking at rest and while scrolling. */
+async function measure(browser: Browser, url: string, token: string, idle: boolean): Promise<{ figures: Figures; first20: number; lines: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    // Notifications granted: a refusal opens a dialog over the tabs.
+    permissions: ['notifications'],
+  });
   try {
-    const token = await tokenFor(server.url, COURIER);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' });
     const page = await context.newPage();
     const startedAt = Date.now();
     await context.route('**/gql', async (route) => {
       const body = route.request().postData() ?? '';
       const m = /orders\(status: [^,]+, pagination: \{\s*search: [^,]*, page: (\d+)/.exec(JSON.parse(body).query ?? '');
       if (!m) return route.continue();
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { orders: fakeOrders(Number(m[1]), startedAt) } }) });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { orders: fakeOrders(Number(m[1]), startedAt, idle, ORDERS) } }) });
     });
     await page.addInitScript((t) => {
       localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
@@ -156,8 +123,7 @@ async function main(): Promise<void> {
     }, token);
 
     const cdp = await context.newCDPSession(page);
-    if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    await page.goto(`${server.url}/splash`);
+    await page.goto(`${url}/splash`);
     await page.waitForURL((u) => u.pathname === '/', { timeout: 20_000 });
     await page.locator('ion-tab-button[tab="order"]').click();
     await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 20_000 });
@@ -175,35 +141,101 @@ async function main(): Promise<void> {
     const loaded = await cardCount(page);
     if (loaded < ORDERS) throw new Error(`only ${loaded} orders loaded`);
     const running = await page.locator('[data-testid="order-countdown"]').count();
+    if (!idle && running !== ORDERS) throw new Error(`${running} countdowns for ${ORDERS} orders`);
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
     await page.waitForTimeout(2000); // let the countdown set-up settle
 
-    const firstText = async () => (IDLE ? '' : page.locator('[data-testid="order-countdown"]').first().textContent());
-    const before = await firstText();
+    const firstText = async () => (idle ? '' : page.locator('[data-testid="order-countdown"]').first().textContent());
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const metrics = async () =>
       Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).map((m) => [m.name, m.value]));
-    if (process.env.PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
+    const box = await content.boundingBox();
+    if (!box) throw new Error('no orders list on screen');
+    // A finger drag down the list and back, half the measured time each way.
+    const drag = async (distance: number) =>
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+        yDistance: distance,
+        speed: Math.abs(distance) / (TICK_SECONDS / 2),
+        gestureSourceType: 'touch',
+      });
+    const figures: Figures = {};
+    const lines: string[] = [`${idle ? 'no countdowns' : 'countdowns'}: ${loaded} orders, ${running} countdown buttons`];
+    for (const rate of RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const scrolling of [false, true]) {
+        await page.waitForTimeout(1500);
+        const before = await firstText();
+        const profile = process.env.PROFILE && !idle && !scrolling && rate === 4;
+        if (profile) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
+        }
+        const trace = process.env.TRACE && !idle && !scrolling && rate === 4;
+        const events: Array<{ name: string; ph: string; dur?: number; tid: number }> = [];
+        if (trace) {
+          cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+          await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+        }
+        const m0 = await metrics();
+        if (scrolling) {
+          await drag(-3000);
+          await drag(3000);
+        } else await page.waitForTimeout(TICK_SECONDS * 1000);
+        const m1 = await metrics();
+        if (trace) {
+          const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+          await cdp.send('Tracing.end');
+          await done;
+          printTrace(events);
+        }
+        if (profile) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
+        const after = await firstText();
+        if (!idle && before === after) throw new Error(`the countdowns did not tick (${before})`);
+        const seconds = m1.Timestamp - m0.Timestamp;
+        const per = (name: string) => ((m1[name] - m0[name]) * 1000) / seconds;
+        const what = `${scrolling ? 'scroll' : 'rest'}_${rate}x`;
+        figures[`task_${what}`] = per('TaskDuration');
+        figures[`script_${what}`] = per('ScriptDuration');
+        figures[`layout_${what}`] = per('LayoutDuration');
+        lines.push(`  ${what}: ${seconds.toFixed(1)} s${idle ? '' : `, countdown ${before} -> ${after}`}`);
+      }
     }
-    const m0 = await metrics();
-    await page.waitForTimeout(TICK_SECONDS * 1000);
-    const m1 = await metrics();
-    if (process.env.PROFILE) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
-    const after = await firstText();
-    if (!IDLE && before === after) throw new Error(`the countdowns did not tick (${before})`);
-    const seconds = m1.Timestamp - m0.Timestamp;
-    const perSecond = (name: string) => ((m1[name] - m0[name]) * 1000) / seconds;
+    return { figures, first20, lines };
+  } finally {
+    await context.close();
+  }
+}
 
-    console.log(`orders loaded: ${loaded}, countdown buttons: ${running}, CPU throttle: ${CPU_THROTTLE}x, measured: ${seconds.toFixed(1)} s`);
-    console.log(`countdown text: ${before} -> ${after}`);
-    console.log(`first_20_orders_shown: ${first20.toFixed(1)} ms`);
-    console.log(`tick_script_time: ${perSecond('ScriptDuration').toFixed(2)} ms/s`);
-    console.log(`tick_layout_time: ${perSecond('LayoutDuration').toFixed(2)} ms/s`);
-    console.log(`tick_style_time: ${perSecond('RecalcStyleDuration').toFixed(2)} ms/s`);
-    console.log(`tick_task_time: ${perSecond('TaskDuration').toFixed(2)} ms/s`);
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-orders-'));
+  const ownBuild = !process.env.BENCH_APP_DIR;
+  const outDir = process.env.BENCH_APP_DIR ?? mkdtempSync(join(tmpdir(), 'bench-orders-app-'));
+  if (ownBuild) build(outDir);
+  const server = await startDevServer({ port: 0, dataDir, appDir: outDir, quiet: true, simulator: false });
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  try {
+    const token = await tokenFor(server.url, COURIER);
+    const ticking = await measure(browser, server.url, token, false);
+    const still = await measure(browser, server.url, token, true);
+    for (const l of [...ticking.lines, ...still.lines]) console.log(l);
+    const t = ticking.figures;
+    const n = still.figures;
+    const ms = (v: number) => `${v.toFixed(2)} ms/s`;
+    console.log(`first_20_orders_shown: ${ticking.first20.toFixed(1)} ms`);
+    for (const rate of RATES) {
+      console.log(`tick_script_time_${rate}x: ${ms(t[`script_rest_${rate}x`])}`);
+      console.log(`tick_layout_time_${rate}x: ${ms(t[`layout_rest_${rate}x`])}`);
+      console.log(`rest_main_thread_without_countdowns_${rate}x: ${ms(n[`task_rest_${rate}x`])}`);
+      console.log(`scroll_main_thread_with_countdowns_${rate}x: ${ms(t[`task_scroll_${rate}x`])}`);
+      console.log(`scroll_main_thread_without_countdowns_${rate}x: ${ms(n[`task_scroll_${rate}x`])}`);
+    }
+    for (const rate of RATES) {
+      console.log(`tick_main_thread_${rate}x: ${ms(t[`task_rest_${rate}x`])}`);
+      console.log(`tick_main_thread_while_scrolling_${rate}x: ${ms(t[`task_scroll_${rate}x`] - n[`task_scroll_${rate}x`])}`);
+    }
   } finally {
     await browser.close();
     await server.close();

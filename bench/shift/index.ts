@@ -1,14 +1,17 @@
 // npm run bench -- shift
 // A courier's shift compressed in time, in Chromium against the devserver: the
 // courier switches active, a position goes out every tick, offers arrive and are
-// withdrawn, tabs are switched and orders opened and closed. Reports the JS heap
-// before and after (each after a forced garbage collection), the live timers and
-// the socket listeners, which must stay flat, and the cadence of the positions.
-// A second, real-time run of a default build checks the 20-second period itself.
+// withdrawn after a while (a few are on offer at any time), tabs are switched and orders
+// opened and closed. Reports the JS heap at the start, the middle and the end (each after a
+// forced garbage collection), the live timers and the socket listeners, which must stay flat,
+// and the cadence of the positions. Fails when the program's data (the heap without compiled
+// code) grows by more than 1 MB. A second, real-time run of a default build checks the
+// 20-second period itself.
 //
 // Settings (environment): SHIFT_POSITIONS (default 1000), SHIFT_OFFERS (300),
 // SHIFT_INTERVAL_MS (the compressed period, 100), CADENCE_TICKS (real 20 s ticks, 4; 0 skips),
-// SHIFT_NAV_EVERY (tabs and an order page every n offers, 10). Diagnosis: SHIFT_IDLE=1 (no rounds once
+// SHIFT_NAV_EVERY (tabs and an order page every n offers, 10), SHIFT_KEEP_OFFERS (offers on offer at
+// once, 5). Diagnosis: SHIFT_IDLE=1 (no rounds once
 // the offers are done), SHIFT_SNAPSHOT=1 (heap growth by kind), SHIFT_DEBUG=1 (live timer sites).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +30,10 @@ const INTERVAL_MS = Number(process.env.SHIFT_INTERVAL_MS ?? 100);
 const CADENCE_TICKS = Number(process.env.CADENCE_TICKS ?? 4);
 /** Every how many offers the courier switches tabs and opens an order (0: never). */
 const NAV_EVERY = Number(process.env.SHIFT_NAV_EVERY ?? 10);
+/** How many offers stay on offer at once; each is withdrawn once that many newer ones arrived. */
+const KEEP_OFFERS = Number(process.env.SHIFT_KEEP_OFFERS ?? 5);
+/** The program's data may grow by this much over the shift. */
+const MAX_DATA_GROWTH = 1024 * 1024;
 const COURIER = '09120000002'; // active status, switched off at the start
 const FIX = { latitude: 35.7, longitude: 51.4 };
 
@@ -103,6 +110,7 @@ interface Sample {
   listeners: Record<string, number>;
   suggested: number;
   domNodes: number;
+  pendingRenders: string;
   shown: string;
   url: string;
 }
@@ -124,11 +132,84 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
       listeners: w.__courierDiagnostics.socketListeners(),
       suggested: w.__courierDiagnostics.suggestedOrders(),
       domNodes: document.getElementsByTagName('*').length,
+      pendingRenders: [...document.getElementsByTagName('*')]
+        .map((e) => [e, (e as unknown as { 's-p'?: unknown[] })['s-p']?.length ?? 0] as const)
+        .filter(([, n]) => n > 0)
+        .map(([e, n]) => `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''}.${[...e.classList].slice(0, 2).join('.')}:${n}`)
+        .join(' '),
       shown: [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].map((e) => e.classList[1] ?? '').join(' '),
     };
   });
   return { heapUsed: usedSize, ...figures, url: new URL(page.url()).pathname };
 }
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/**
+ * Where the heap's objects of one constructor are held: for each, the chain of its first strong
+ * retainers (up to `depth` steps), counted by chain; objects whose ids are in `skip` (there before)
+ * are left out. SHIFT_RETAINERS=Promise prints it at the end.
+ */
+function retainerChains(snap: HeapSnapshot, ctor: string, skip: ReadonlySet<number>, depth = 8): Array<[string, number]> {
+  const nf = snap.snapshot.meta.node_fields;
+  const ef = snap.snapshot.meta.edge_fields;
+  const nodeTypes = snap.snapshot.meta.node_types[0];
+  const edgeTypes = snap.snapshot.meta.edge_types[0];
+  const [iType, iName, iEdges, iId] = ['type', 'name', 'edge_count', 'id'].map((k) => nf.indexOf(k));
+  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((k) => ef.indexOf(k));
+  const count = snap.nodes.length / nf.length;
+  const retainer = new Int32Array(count).fill(-1);
+  const via = new Array<string>(count);
+  let e = 0;
+  for (let n = 0; n < count; n++) {
+    const edges = snap.nodes[n * nf.length + iEdges];
+    for (let k = 0; k < edges; k++, e += ef.length) {
+      const type = edgeTypes[snap.edges[e + eType]];
+      if (type === 'weak' || type === 'shortcut') continue;
+      const to = snap.edges[e + eTo] / nf.length;
+      if (retainer[to] >= 0) continue;
+      retainer[to] = n;
+      const name = snap.edges[e + eName];
+      via[to] = type === 'element' || type === 'hidden' ? `[${name}]` : snap.strings[name];
+    }
+  }
+  const label = (n: number) => {
+    const type = nodeTypes[snap.nodes[n * nf.length + iType]];
+    const name = snap.strings[snap.nodes[n * nf.length + iName]];
+    return `${type === 'object' || type === 'closure' ? name : type}`.replace(/ @\d+/g, '').slice(0, 60);
+  };
+  const chains = new Map<string, number>();
+  for (let n = 0; n < count; n++) {
+    if (nodeTypes[snap.nodes[n * nf.length + iType]] !== 'object' || snap.strings[snap.nodes[n * nf.length + iName]] !== ctor) continue;
+    if (skip.has(snap.nodes[n * nf.length + iId])) continue;
+    const parts: string[] = [];
+    for (let c = n, d = 0; d < depth && retainer[c] >= 0; d++, c = retainer[c]) parts.push(`.${via[c]} <- ${label(retainer[c])}`);
+    const key = parts.join(' ');
+    chains.set(key, (chains.get(key) ?? 0) + 1);
+  }
+  return [...chains].sort((a, b) => b[1] - a[1]).slice(0, 12);
+}
+
+/** Ids of the snapshot's objects of one constructor. */
+function objectIds(snap: HeapSnapshot, ctor: string): Set<number> {
+  const nf = snap.snapshot.meta.node_fields;
+  const [iType, iName, iId] = ['type', 'name', 'id'].map((k) => nf.indexOf(k));
+  const objectType = snap.snapshot.meta.node_types[0].indexOf('object');
+  const ids = new Set<number>();
+  for (let i = 0; i < snap.nodes.length; i += nf.length) {
+    if (snap.nodes[i + iType] === objectType && snap.strings[snap.nodes[i + iName]] === ctor) ids.add(snap.nodes[i + iId]);
+  }
+  return ids;
+}
+
+const RETAINERS_OF = process.env.SHIFT_RETAINERS;
+let firstIds: Set<number> | undefined;
+let lastSnapshot: HeapSnapshot | undefined;
 
 /** Objects by kind and constructor in a heap snapshot (SHIFT_SNAPSHOT=1: to find what grows). */
 async function snapshotCounts(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
@@ -138,11 +219,11 @@ async function snapshotCounts(cdp: CDPSession): Promise<Map<string, { count: num
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  if (RETAINERS_OF) {
+    firstIds ??= objectIds(snap, RETAINERS_OF);
+    lastSnapshot = snap;
+  }
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const [iType, iName, iSize] = ['type', 'name', 'self_size'].map((k) => fields.indexOf(k));
@@ -181,7 +262,8 @@ async function openApp(browser: Browser, server: Server, token: string): Promise
     hasTouch: true,
     locale: 'fa-IR',
     geolocation: FIX,
-    permissions: ['geolocation'],
+    // Notifications granted: a refusal opens a dialog over the home tab.
+    permissions: ['geolocation', 'notifications'],
   });
   if (process.env.SHIFT_DEBUG) await context.addInitScript('window.__traceTimers = true;');
   await context.addInitScript(TIMER_PROBE);
@@ -221,9 +303,13 @@ async function tab(page: Page, label: string): Promise<void> {
   await page.waitForURL((u) => u.pathname === TAB_PATHS[label], { timeout: 10_000 });
 }
 
-/** One round of the courier's day: an offer arrives, is looked at and withdrawn; tabs and an order page. */
+/** Offers still on offer, oldest first. */
+const live: string[] = [];
+
+/** One round of the courier's day: an offer arrives and the oldest is withdrawn; tabs and an order page. */
 async function round(page: Page, server: Server, i: number): Promise<void> {
   const { order } = (await post(server, '/__dev/offer', { phone: COURIER })) as { order: { _id: string } };
+  live.push(order._id);
   if (NAV_EVERY > 0 && i % NAV_EVERY === 0) {
     await tab(page, 'سفارش ها');
     const suggested = page.getByText('سفارش\u200Cهای پیشنهادی').first();
@@ -237,7 +323,7 @@ async function round(page: Page, server: Server, i: number): Promise<void> {
     await tab(page, 'گزارش ها');
     await tab(page, 'خانه');
   }
-  await post(server, '/__dev/withdraw', { orderId: order._id });
+  while (live.length > KEEP_OFFERS) await post(server, '/__dev/withdraw', { orderId: live.shift() });
 }
 
 function stats(times: number[], period: number) {
@@ -268,6 +354,7 @@ async function main(): Promise<void> {
 
     let offers = 0;
     const mid: Sample[] = [];
+    const snapMid: Array<Map<string, { count: number; size: number }>> = [];
     while (offers < OFFERS || fixes.length - fixesBefore < POSITIONS) {
       if (offers >= OFFERS && process.env.SHIFT_IDLE) {
         await page.waitForTimeout(INTERVAL_MS);
@@ -275,7 +362,10 @@ async function main(): Promise<void> {
       }
       await round(page, server, offers);
       offers++;
-      if (offers === Math.floor(OFFERS / 2)) mid.push(await sample(page, cdp));
+      if (offers === Math.floor(OFFERS / 2)) {
+        mid.push(await sample(page, cdp));
+        snapMid.push(await snapshotCounts(cdp));
+      }
       if (offers >= OFFERS) await page.waitForTimeout(INTERVAL_MS);
     }
     const positions = fixes.length - fixesBefore;
@@ -285,6 +375,10 @@ async function main(): Promise<void> {
     if (process.env.SHIFT_SNAPSHOT) {
       console.log('heap growth by kind (bytes, objects):');
       printGrowth(snapBefore, snapAfter);
+    }
+    if (RETAINERS_OF && lastSnapshot) {
+      console.log(`retainers of the ${RETAINERS_OF} objects that were not there before (count, chain):`);
+      for (const [chain, n] of retainerChains(lastSnapshot, RETAINERS_OF, firstIds ?? new Set())) console.log(`  ${String(n).padStart(6)} ${chain}`);
     }
     const cadence = stats(fixes.slice(fixesBefore), INTERVAL_MS);
     if (process.env.SHIFT_DEBUG) {
@@ -321,17 +415,28 @@ async function main(): Promise<void> {
     for (const [name, s] of [['before', before], ...mid.map((m) => ['middle', m] as const), ['after', after]] as const) {
       console.log(
         `  ${name.padEnd(7)} heap ${mb(s.heapUsed)} MB, timeouts ${s.timeouts}, intervals ${s.intervals}, ` +
-          `listeners ${JSON.stringify(s.listeners)}, suggested ${s.suggested}, DOM nodes ${s.domNodes} at ${s.url} [${s.shown}]`,
+          `listeners ${JSON.stringify(s.listeners)}, suggested ${s.suggested}, DOM nodes ${s.domNodes} at ${s.url} [${s.shown}] pending renders: ${s.pendingRenders}`,
       );
     }
     console.log(`positions after switching off: ${afterStop}`);
     console.log(`heap_before: ${mb(before.heapUsed)} MB`);
+    for (const m of mid) console.log(`heap_middle: ${mb(m.heapUsed)} MB`);
     console.log(`heap_after: ${mb(after.heapUsed)} MB`);
     console.log(`heap_growth: ${mb(after.heapUsed - before.heapUsed)} MB`);
     // Compiled code grows while the engine optimises the hot paths; the data is what a leak would grow.
+    const promises = (m: Map<string, { count: number }>) => m.get('object Promise')?.count ?? 0;
+    console.log(`promises_before: ${promises(snapBefore)} objects`);
+    for (const m of snapMid) console.log(`promises_middle: ${promises(m)} objects`);
+    console.log(`promises_after: ${promises(snapAfter)} objects`);
     console.log(`heap_data_before: ${mb(dataBytes(snapBefore))} MB`);
+    for (const m of snapMid) console.log(`heap_data_middle: ${mb(dataBytes(m))} MB`);
     console.log(`heap_data_after: ${mb(dataBytes(snapAfter))} MB`);
-    console.log(`heap_data_growth: ${((dataBytes(snapAfter) - dataBytes(snapBefore)) / 1024).toFixed(1)} kB`);
+    const growth = Math.max(...[...snapMid, snapAfter].map(dataBytes)) - dataBytes(snapBefore);
+    console.log(`heap_data_growth: ${(growth / 1024).toFixed(1)} kB`);
+    if (growth > MAX_DATA_GROWTH) {
+      console.error(`the program's data grew by ${mb(growth)} MB over the shift (at most ${mb(MAX_DATA_GROWTH)} MB)`);
+      process.exitCode = 1;
+    }
     console.log(`live_timers_before: ${before.timeouts + before.intervals} timers`);
     console.log(`live_timers_after: ${after.timeouts + after.intervals} timers`);
     console.log(`socket_listeners_before: ${before.listeners.newOrders + before.listeners.removeSuggestedOrder} listeners`);

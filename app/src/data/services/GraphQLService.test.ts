@@ -11,7 +11,7 @@ import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { setAuthExpiredHandler } from './authExpired';
 import { SessionKeys } from './CacheManagerService';
 import { CacheManagerServiceSharedPreferencesImpl } from './CacheManagerServiceSharedPreferencesImpl';
-import { GatewayMessages, GraphQLService, TimeoutException } from './GraphQLService';
+import { GatewayMessages, GraphQLService, PRINTED_DOCUMENTS_KEPT, printedDocumentsKept, TimeoutException } from './GraphQLService';
 
 interface Answer {
   status?: number;
@@ -121,6 +121,18 @@ describe('GraphQLService on the wire', () => {
     await expect(gql.mutation('')).rejects.toThrow(/Invalid GraphQL document/);
     expect(seen).toHaveLength(0);
     expect(nav.snacks).toEqual([]);
+  });
+
+  it('sends a document printed once per text, keeping a bounded number of them', async () => {
+    const doc = (n: number) => `query{orders(page:${n}){_id}}`;
+    for (let n = 0; n < PRINTED_DOCUMENTS_KEPT + 20; n++) await gql.query(doc(n));
+    expect(printedDocumentsKept()).toBe(PRINTED_DOCUMENTS_KEPT);
+    await gql.query(doc(0)); // dropped long ago: parsed again
+    await gql.query(doc(PRINTED_DOCUMENTS_KEPT + 19)); // kept
+    const sent = seen.slice(-2).map((s) => JSON.parse(s.body).query);
+    expect(sent).toEqual([print(parse(doc(0))), print(parse(doc(PRINTED_DOCUMENTS_KEPT + 19)))]);
+    await expect(gql.query('query { broken(')).rejects.toThrow(/Invalid GraphQL document/); // a failure is never kept
+    await expect(gql.query('query { broken(')).rejects.toThrow(/Invalid GraphQL document/);
   });
 });
 

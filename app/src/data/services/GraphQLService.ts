@@ -134,6 +134,38 @@ function errorText(outcome: Outcome): string {
   return `OperationException(linkException: ${outcome.transport ?? 'null'}, graphqlErrors: [${errors.join(', ')}])`;
 }
 
+/** Documents parsed and printed lately, by their text; the oldest used goes first. Few: texts with
+ * values in them (a position, a search) rarely come again. */
+export const PRINTED_DOCUMENTS_KEPT = 32;
+const printedDocuments = new Map<string, string>();
+
+/** The document as it is sent: parsed (one that does not parse is never sent) and printed. */
+async function printedDocument(source: string): Promise<string> {
+  const known = printedDocuments.get(source);
+  if (known !== undefined) {
+    printedDocuments.delete(source);
+    printedDocuments.set(source, known);
+    return known;
+  }
+  const { parse, print } = await loadGraphQL();
+  let document: DocumentNode;
+  try {
+    document = parse(source);
+  } catch (e) {
+    log.error('gql', 'invalid document', e);
+    throw new GraphQLException(`Invalid GraphQL document: ${describe(e)}`);
+  }
+  const printed = print(document);
+  printedDocuments.set(source, printed);
+  if (printedDocuments.size > PRINTED_DOCUMENTS_KEPT) printedDocuments.delete(printedDocuments.keys().next().value!);
+  return printed;
+}
+
+/** How many printed documents are kept (tests). */
+export function printedDocumentsKept(): number {
+  return printedDocuments.size;
+}
+
 function showMessage(message: string): void {
   rootNavigatorKey.current?.showSnack(message);
 }
@@ -156,16 +188,7 @@ export class GraphQLService {
   }
 
   private async run(kind: 'query' | 'mutation', source: string, fetchPolicy: FetchPolicy): Promise<GraphQLData> {
-    const { parse, print } = await loadGraphQL();
-    let document: DocumentNode;
-    try {
-      document = parse(source);
-    } catch (e) {
-      // A document that does not parse is never sent.
-      log.error('gql', 'invalid document', e);
-      throw new GraphQLException(`Invalid GraphQL document: ${describe(e)}`);
-    }
-    const printed = print(document);
+    const printed = await printedDocument(source);
     log.debug('gql', kind, fetchPolicy, printed);
 
     // Read when the request goes out (a token stored a moment ago is used at once) and kept

@@ -293,6 +293,13 @@ describe('read-only and in-place fields', () => {
     expect(order.toJson().delivery).toMatchObject({ _id: 'd' });
     expect(() => ((order as { id?: string }).id = 'y')).toThrow(TypeError);
     expect(() => ((order as unknown as { extra: number }).extra = 1)).toThrow(TypeError);
+    // decoded records are held the same way as constructed ones
+    const decoded = OrderModel.fromJson({ _id: 'x', status: 'ready_3' });
+    decoded.status = OrderStatusEnum.assigned_4;
+    expect(() => ((decoded as { id?: string }).id = 'y')).toThrow(TypeError);
+    expect(() => ((decoded as unknown as { extra: number }).extra = 1)).toThrow(TypeError);
+    expect(decoded.equals(new OrderModel({ id: 'x', status: OrderStatusEnum.assigned_4 }))).toBe(true);
+    expect(Object.isFrozen(Region.fromJson({ _id: 'r' }))).toBe(true);
 
     const comment = OrderCommentModel.fromJson({ _id: 'c' });
     comment.deliveryReplay = 'ممنون';

@@ -75,4 +75,40 @@ describe('TimerViewModel', () => {
     expect(vm.state.timers.map((t) => [t.timerId, t.remainingSeconds])).toEqual([['0', 55]]);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('runs every countdown on one ticker, only while one runs, and tells only the keys that changed', () => {
+    const vm = new TimerViewModel();
+    const changes: string[][] = [];
+    vm.onChanged((keys) => changes.push([...keys]));
+    vm.addTimer('a', 2);
+    vm.addTimer('b', 5);
+    vm.addTimer('idle', 7); // added, never started
+    vm.startTimer('a');
+    vi.advanceTimersByTime(400);
+    vm.startTimer('b'); // joins the running ticker
+    expect(vi.getTimerCount()).toBe(1);
+    changes.length = 0;
+    vi.advanceTimersByTime(600);
+    expect(changes).toEqual([['a']]); // b had run 0.6 s of its 5
+    vi.advanceTimersByTime(1000);
+    expect(changes).toEqual([['a'], ['a', 'b']]);
+    expect(vm.remaining('a')).toBe(0);
+    vi.advanceTimersByTime(4000);
+    expect(vm.remaining('b')).toBe(0);
+    expect(vm.remaining('idle')).toBe(7);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reads the time through the clock it is given', () => {
+    let clock = 1_000_000;
+    const vm = new TimerViewModel(() => clock);
+    vm.addTimer('0', 60);
+    vm.startTimer('0');
+    clock += 1000;
+    vi.advanceTimersByTime(1000);
+    expect(vm.remaining('0')).toBe(59);
+    clock += 30_000; // the clock moved on while no tick ran
+    vi.advanceTimersByTime(1000);
+    expect(vm.remaining('0')).toBe(29);
+  });
 });

@@ -2,7 +2,7 @@
 // required), and fromJson, toJson, equality, hash and the debug text all derive from it.
 import type { EnumObject } from '../../../core/enums';
 import { ABSENT_HASH, finish, hashString, mix } from './hash';
-import { JsonDecodeError, isJsonObject, jsonTypeName, nested, wrap, type JsonObject, type JsonValue } from './json';
+import { JsonDecodeError, ascend, descend, isJsonObject, jsonTypeName, within, type JsonObject, type JsonValue } from './json';
 import {
   dateTimeKind,
   enumKind,
@@ -54,6 +54,8 @@ export interface CompiledField {
   readonly kind: Kind<unknown> | 'self';
   readonly required: boolean;
   readonly mutable: boolean;
+  /** How the field is defined on a record that has mutable fields (its value set just before). */
+  readonly descriptor: PropertyDescriptor;
 }
 
 export interface CompiledSchema {
@@ -84,53 +86,112 @@ function makeSelfKind(cls: AnyRecordClass): Kind<unknown> {
 }
 
 function decodeRecord<T>(cls: AnyRecordClass, json: unknown): T {
-  return nested(() => decodeFields<T>(cls, json));
+  descend();
+  try {
+    return decodeFields<T>(cls, json);
+  } finally {
+    ascend();
+  }
 }
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The field values decoding hands to the constructor, by field position: already decoded, so
+ * already in the form the constructor would make of them. Set just before `new`, taken at once.
+ */
+let decoded: unknown[] | undefined;
 
 function decodeFields<T>(cls: AnyRecordClass, json: unknown): T {
   const schema = cls.schema;
   if (!isJsonObject(json)) {
     throw new JsonDecodeError(`expected a JSON object for ${schema.recordName}, got ${jsonTypeName(json)}`);
   }
-  const init: Record<string, unknown> = {};
-  for (const f of schema.fields) {
-    const raw = Object.prototype.hasOwnProperty.call(json, f.key) ? json[f.key] : undefined;
+  const fields = schema.fields;
+  const values = new Array<unknown>(fields.length);
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    const raw = hasOwn.call(json, f.key) ? json[f.key] : undefined;
     if (raw === undefined || raw === null) {
       if (f.required) throw new JsonDecodeError(`required "${f.key}" is missing or null`, f.key);
       continue;
     }
-    const kind = kindOf(f, cls);
-    init[f.name] = wrap(() => kind.decode(raw), f.key);
+    try {
+      values[i] = (f.kind === 'self' ? kindOf(f, cls) : f.kind).decode(raw);
+    } catch (e) {
+      throw within(e, f.key);
+    }
   }
-  return new (cls as unknown as new (init: unknown) => T)(init);
+  decoded = values;
+  return new (cls as unknown as new (init: unknown) => T)(values);
 }
 
 function schemaOf(r: RecordBase): CompiledSchema {
   return (r.constructor as AnyRecordClass).schema;
 }
 
+type Assign = (self: object, values: readonly unknown[]) => void;
+const assigners = new WeakMap<CompiledSchema, Assign>();
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * Writes the field values (by position) into a new record. A function compiled once per record
+ * type writes each field by its name, which the engine makes far faster than writes by computed
+ * key; where code cannot be compiled (a content policy) the writes by key do the same.
+ */
+function assignerOf(schema: CompiledSchema): Assign {
+  let assign = assigners.get(schema);
+  if (assign) return assign;
+  const generic: Assign = (self, values) => {
+    const target = self as Record<string, unknown>;
+    schema.fields.forEach((f, i) => (target[f.name] = values[i]));
+  };
+  assign = generic;
+  if (schema.fields.every((f) => IDENTIFIER.test(f.name))) {
+    try {
+      // The names are the record table's own identifiers, never outside input.
+      assign = new Function('self', 'values', schema.fields.map((f, i) => `self.${f.name} = values[${i}];`).join('\n')) as Assign;
+    } catch {
+      assign = generic;
+    }
+  }
+  assigners.set(schema, assign);
+  return assign;
+}
+
 export abstract class RecordBase {
   constructor(init: object | undefined) {
     const cls = new.target as unknown as AnyRecordClass;
     const schema = cls.schema;
-    const source = (init ?? {}) as Record<string, unknown>;
-    const self = this as unknown as Record<string, unknown>;
-    for (const f of schema.fields) {
-      const v = source[f.name];
-      if (v === undefined || v === null) {
-        if (f.required) throw new TypeError(`${schema.recordName}.${f.name} is required`);
-        self[f.name] = undefined;
-      } else {
-        self[f.name] = kindOf(f, cls).adopt(v);
+    const fields = schema.fields;
+    let values = decoded !== undefined && init === decoded ? decoded : undefined;
+    decoded = undefined;
+    if (!values) {
+      // Values from the app: checked and made read-only as decoding would have made them.
+      const source = (init ?? {}) as Record<string, unknown>;
+      values = new Array<unknown>(fields.length);
+      for (let i = 0; i < fields.length; i++) {
+        const f = fields[i];
+        const v = source[f.name];
+        if (v === undefined || v === null) {
+          if (f.required) throw new TypeError(`${schema.recordName}.${f.name} is required`);
+        } else {
+          values[i] = kindOf(f, cls).adopt(v);
+        }
       }
     }
-    if (!schema.hasMutable) {
-      Object.freeze(this);
-    } else {
-      for (const f of schema.fields) {
-        if (!f.mutable) Object.defineProperty(this, f.name, { writable: false });
+    if (schema.hasMutable) {
+      for (let i = 0; i < fields.length; i++) {
+        // Defined with its final attributes at once: changing them afterwards is far slower.
+        const d = fields[i].descriptor;
+        d.value = values[i];
+        Object.defineProperty(this, fields[i].name, d);
+        d.value = undefined;
       }
-      Object.seal(this);
+      Object.preventExtensions(this);
+    } else {
+      assignerOf(schema)(this, values);
+      Object.freeze(this);
     }
   }
 
@@ -201,6 +262,7 @@ export function defineRecord<const S extends Schema, const M extends keyof S & s
         kind: def.kind,
         required: def.required,
         mutable: (mutable as readonly string[]).includes(name),
+        descriptor: { value: undefined, writable: (mutable as readonly string[]).includes(name), enumerable: true, configurable: false },
       })),
     ),
     hasMutable: mutable.length > 0,

@@ -45,15 +45,30 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export const MAX_JSON_DEPTH = 100;
 let depth = 0;
 
-/** Runs one level of nested decoding: past MAX_JSON_DEPTH levels it fails as a JsonDecodeError, not a RangeError. */
-export function nested<T>(f: () => T): T {
+/** Enters one level of nested decoding: past MAX_JSON_DEPTH levels it fails as a JsonDecodeError, not a RangeError. */
+export function descend(): void {
   if (depth >= MAX_JSON_DEPTH) throw new JsonDecodeError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
   depth++;
+}
+
+/** Leaves the level entered by `descend` (in a finally). */
+export function ascend(): void {
+  depth--;
+}
+
+/** Runs one level of nested decoding (see `descend`). */
+export function nested<T>(f: () => T): T {
+  descend();
   try {
     return f();
   } finally {
-    depth--;
+    ascend();
   }
+}
+
+/** The error with `segment` added to its path when it is a decoding failure; for rethrowing. */
+export function within(e: unknown, segment: string): unknown {
+  return e instanceof JsonDecodeError ? e.within(segment) : e;
 }
 
 // Views handed out for free-form objects; a value found here is returned as it is.

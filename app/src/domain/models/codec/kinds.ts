@@ -4,11 +4,12 @@ import { parseIsoDateTime } from './dateTime';
 import { ABSENT_HASH, HASH_SEED, finish, hashBoolean, hashNumber, hashString, mix } from './hash';
 import {
   JsonDecodeError,
+  ascend,
+  descend,
   isJsonObject,
   jsonTypeName,
-  nested,
   readonlyJson,
-  wrap,
+  within,
   type JsonObject,
   type JsonValue,
 } from './json';
@@ -159,16 +160,22 @@ export function listKind<T>(of: Kind<T>): Kind<readonly T[]> {
     element: of as Kind<unknown>,
     decode(v) {
       if (!Array.isArray(v)) throw mismatch('a JSON array', v);
-      return nested(() =>
-        Object.freeze(
-          v.map((el, i) =>
-            wrap(() => {
-              if (el === null || el === undefined) throw new JsonDecodeError('a list element is null');
-              return of.decode(el);
-            }, `[${i}]`),
-          ),
-        ),
-      );
+      descend();
+      try {
+        const out = new Array<T>(v.length);
+        for (let i = 0; i < v.length; i++) {
+          const el: unknown = v[i];
+          try {
+            if (el === null || el === undefined) throw new JsonDecodeError('a list element is null');
+            out[i] = of.decode(el);
+          } catch (e) {
+            throw within(e, `[${i}]`);
+          }
+        }
+        return Object.freeze(out);
+      } finally {
+        ascend();
+      }
     },
     encode: (v) => v.map((el) => of.encode(el)),
     adopt: (v) => (Object.isFrozen(v) ? v : Object.freeze(v.map((el) => of.adopt(el)))),

@@ -1,10 +1,9 @@
-// Per-order access to the shared countdowns. Every running countdown publishes once a second, and
-// the countdown list publishes as a whole; a card must not redraw for other orders' ticks. This
-// index follows the list, finds the entries that changed and tells only their cards.
+// Per-order access to the shared countdowns: the countdowns publish which keys changed, and this
+// index tells only those keys' cards, so a card never redraws for other orders' ticks.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { viewModels } from '../../../core/registry/viewModels';
 import type { OrderModel } from '../../../domain/models';
-import type { TimerModel, TimerViewModel } from '../../shared/TimerViewModel';
+import type { TimerViewModel } from '../../shared/TimerViewModel';
 import { TimerViewModel as TimerViewModelClass } from '../../shared/TimerViewModel';
 import { countdownSeconds, WARNING_SECONDS } from './orderCountdown';
 
@@ -13,11 +12,10 @@ type Listener = () => void;
 export class TimerIndex {
   private readonly values = new Map<string, number>();
   private readonly listeners = new Map<string, Set<Listener>>();
-  private previous: readonly TimerModel[] = [];
 
   constructor(readonly timers: TimerViewModel) {
-    this.read();
-    timers.subscribe(() => this.read());
+    for (const entry of timers.state.timers) this.values.set(entry.timerId, entry.remainingSeconds);
+    timers.onChanged((keys) => this.read(keys));
   }
 
   /** Seconds left for the key, or undefined while it has no entry. */
@@ -35,19 +33,13 @@ export class TimerIndex {
     };
   }
 
-  private read(): void {
-    const next = this.timers.state.timers;
-    const prev = this.previous;
-    this.previous = next;
-    // Entries are appended and replaced one at a time, never reordered: unchanged ones keep their object.
+  private read(keys: readonly string[]): void {
     const changed: string[] = [];
-    for (let i = 0; i < next.length; i++) {
-      const entry = next[i];
-      if (i < prev.length && prev[i] === entry) continue;
-      if (this.values.get(entry.timerId) !== entry.remainingSeconds) {
-        this.values.set(entry.timerId, entry.remainingSeconds);
-        changed.push(entry.timerId);
-      }
+    for (const key of keys) {
+      const value = this.timers.remaining(key);
+      if (value === undefined || this.values.get(key) === value) continue;
+      this.values.set(key, value);
+      changed.push(key);
     }
     for (const key of changed) {
       const set = this.listeners.get(key);

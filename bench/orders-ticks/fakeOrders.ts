@@ -1,0 +1,50 @@
+// Made-up orders as the server's `orders` query answers them, for the benchmarks.
+
+export const PER_PAGE = 20;
+
+/** Orders in preparation since a minute ago with 30 minutes allowed: every card counts down. */
+export function fakeOrders(page: number, startedAt: number, idle: boolean, total: number): unknown[] {
+  const from = (page - 1) * PER_PAGE;
+  const out: unknown[] = [];
+  for (let i = from; i < Math.min(from + PER_PAGE, total); i++) {
+    out.push({
+      _id: `bench-${i}`,
+      storedId: 5000 + i,
+      createdAt: new Date(startedAt - 120_000 - i * 1000).toISOString(),
+      orderNumberPerDay: i + 1,
+      status: idle ? 'delivered_6' : i % 2 ? 'preparing_2' : 'assigned_4',
+      maxPreparationTimeInMin: 30,
+      dateStatusPreparing: idle ? null : new Date(startedAt - 60_000 - i * 700).toISOString(),
+      dateStatusReady: null,
+      vendor: { _id: `v${i % 5}`, name: `فروشگاه ${i % 5}`, address: 'خیابان ولیعصر', photo: null, isActive: true, status: 'active' },
+      delivery: { _id: 'd1', firstName: 'سارا', lastName: 'احمدی' },
+      userAddress: { _id: `a${i}`, completedAddress: 'ونک', floor: '2', unit: '4', plateNumber: '12', latitude: 35.75, longitude: 51.41 },
+      description: i % 3 ? null : 'زنگ نزنید',
+      account: { _id: `c${i}`, name: 'مشتری' },
+      invoice: {
+        _id: `inv${i}`,
+        totalProductsAmount: 250000,
+        totalDeliveryAmount: 35000,
+        vendorMargin: 0,
+        paymentStatus: 'paid',
+        products: [
+          {
+            _id: `l${i}a`,
+            quantity: 2,
+            productId: { _id: 'p1', name: 'پیتزا', description: null, photo: null },
+            orderVariantId: { _id: 'v1', name: 'پیتزا مخلوط متوسط', description: null, discount: null, price: 120000, stock: 10, isActive: true, visibility: true },
+            selectedAddOns: [{ quantity: 1, orderAddOnId: { _id: 'ad1', name: 'پنیر اضافه', price: 10000 } }],
+          },
+          {
+            _id: `l${i}b`,
+            quantity: 1,
+            productId: { _id: 'p2', name: 'نوشابه', description: null, photo: null },
+            orderVariantId: { _id: 'v2', name: 'نوشابه', description: null, discount: null, price: 10000, stock: 10, isActive: true, visibility: true },
+            selectedAddOns: [],
+          },
+        ],
+      },
+    });
+  }
+  return out;
+}
