@@ -5,6 +5,7 @@ import { MemoryPreferencesBackend } from '../../platform/preferences/MemoryPrefe
 import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { Registry } from './Registry';
 import { registerViewModels, setupSL } from './setup';
+import { registerShell } from './shellRegistry';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -51,6 +52,7 @@ describe('setupSL', () => {
   it('starts with the session store and the gateway, and creates no service or view model', async () => {
     await setupSL(await PreferencesStore.open(new MemoryPreferencesBackend()));
     registerViewModels();
+    registerShell();
     expect(sl.registeredKeys().slice(0, 2)).toEqual([CacheManagerService, GraphQLService]);
     for (const key of [...sl.registeredKeys(), ...viewModels.registeredKeys()]) {
       expect(sl.isCreated(key) || viewModels.isCreated(key), key.name).toBe(false);

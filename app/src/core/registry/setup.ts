@@ -3,11 +3,6 @@ import { CacheManagerServiceSharedPreferencesImpl } from '../../data/services/Ca
 import { GraphQLService } from '../../data/services/GraphQLService';
 import { ApiService } from '../../data/services/ApiService';
 import { ApiServiceHttp } from '../../data/services/ApiServiceHttp';
-import { SocketService } from '../../data/services/SocketService';
-import { OrderRepository } from '../../data/repositories/order/OrderRepository';
-import { OrderViewModel } from '../../ui/feature/order/OrderViewModel';
-import { installOrdersBadge } from '../../ui/feature/order/useOrderBadgeCount';
-import { settings } from '../settings/settings';
 import { openPreferences } from '../../platform/preferences/openPreferences';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
@@ -21,15 +16,6 @@ import { SplashScreenViewModel } from '../../ui/feature/splash/SplashScreenViewM
 import { AccountViewModel } from '../../ui/shared/AccountViewModel';
 import { AuthExpiredEvent, AuthViewModel } from '../../ui/shared/AuthViewModel';
 import { TimerViewModel } from '../../ui/shared/TimerViewModel';
-import { DeliveryTeamRepository } from '../../data/repositories/deliveryTeam/DeliveryTeamRepository';
-import { HomeRepository } from '../../data/repositories/home/HomeRepository';
-import { DeliveryTeamViewModel } from '../../ui/feature/deliveryTeam/DeliveryTeamViewModel';
-import { HomeViewModel } from '../../ui/feature/home/HomeViewModel';
-import { ReportRepository } from '../../data/repositories/report/ReportRepository';
-import { ReportViewModel } from '../../ui/feature/report/ReportViewModel';
-import { ProfileDeliveryViewModel } from '../../ui/feature/profileDelivery/ProfileDeliveryViewModel';
-import { NotificationRepository } from '../../data/repositories/notification/NotificationRepository';
-import { NavigationShellViewModel } from '../../ui/shared/NavigationShellViewModel';
 import { EnterProfileRepository } from '../../data/repositories/enterProfile/EnterProfileRepository';
 import { EnterProfileViewModel } from '../../ui/feature/enterProfile/EnterProfileViewModel';
 import { ProfileViewModel } from '../../ui/feature/profile/ProfileViewModel';
@@ -49,7 +35,7 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
 
   sl.registerLazySingleton(CacheManagerService, () => new CacheManagerServiceSharedPreferencesImpl(store));
   sl.registerLazySingleton(GraphQLService, () => new GraphQLService(sl.get(CacheManagerService)));
-  sl.registerLazySingleton(SocketService, () => new SocketService(sl.get(CacheManagerService), settings.serverBaseUrl));
+  // the tab shell's services, repositories and view models: shellRegistry.ts, loaded with the shell
   sl.registerLazySingleton(ApiService, () => new ApiServiceHttp(sl.get(CacheManagerService)));
   sl.registerLazySingleton(EnterCodeRepository, () => new EnterCodeRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(AuthRepository, () => new AuthRepository(sl.get(CacheManagerService)));
@@ -57,11 +43,6 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   sl.registerLazySingleton(EnterProfileRepository, () => new EnterProfileRepository(sl.get(ApiService)));
   sl.registerLazySingleton(SelectRegionRepository, () => new SelectRegionRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
-  sl.registerLazySingleton(NotificationRepository, () => new NotificationRepository(sl.get(GraphQLService)));
-  sl.registerLazySingleton(OrderRepository, () => new OrderRepository(sl.get(GraphQLService)));
-  sl.registerLazySingleton(DeliveryTeamRepository, () => new DeliveryTeamRepository(sl.get(GraphQLService)));
-  sl.registerLazySingleton(ReportRepository, () => new ReportRepository(sl.get(GraphQLService)));
-  sl.registerLazySingleton(HomeRepository, () => new HomeRepository(sl.get(GraphQLService)));
 }
 
 /**
@@ -79,14 +60,7 @@ export function registerViewModels(): void {
   viewModels.registerLazySingleton(EnterProfileViewModel, () => new EnterProfileViewModel(sl.get(EnterProfileRepository), sl.get(CacheManagerService)));
   viewModels.registerLazySingleton(SelectRegionViewModel, () => new SelectRegionViewModel(sl.get(SelectRegionRepository)));
   viewModels.registerLazySingleton(SplashScreenViewModel, () => new SplashScreenViewModel(sl.get(SplashRepository), sl.get(CacheManagerService)));
-  viewModels.registerLazySingleton(NavigationShellViewModel, () => new NavigationShellViewModel(sl.get(NotificationRepository)));
-  viewModels.registerLazySingleton(OrderViewModel, () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService)));
-  installOrdersBadge();
-  viewModels.registerLazySingleton(DeliveryTeamViewModel, () => new DeliveryTeamViewModel(sl.get(DeliveryTeamRepository)));
   viewModels.registerLazySingleton(AccountViewModel, () => new AccountViewModel());
   viewModels.registerLazySingleton(ProfileEditViewModel, () => new ProfileEditViewModel());
   viewModels.registerLazySingleton(ProfileViewModel, () => new ProfileViewModel(sl.get(AuthRepository)));
-  viewModels.registerLazySingleton(ReportViewModel, () => new ReportViewModel(sl.get(ReportRepository)));
-  viewModels.registerLazySingleton(HomeViewModel, () => new HomeViewModel(sl.get(HomeRepository), sl.get(SocketService)));
-  viewModels.registerLazySingleton(ProfileDeliveryViewModel, () => new ProfileDeliveryViewModel(sl.get(ReportRepository)));
 }

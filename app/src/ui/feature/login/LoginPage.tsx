@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../core/i18n/i18n';
 import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import { useNavigation } from '../../../core/routes/routeArgs';
