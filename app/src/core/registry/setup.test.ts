@@ -6,6 +6,7 @@ import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { Registry } from './Registry';
 import { registerViewModels, setupSL } from './setup';
 import { registerShell } from './shellRegistry';
+import { registerSignIn } from './signInRegistry';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -53,6 +54,7 @@ describe('setupSL', () => {
     await setupSL(await PreferencesStore.open(new MemoryPreferencesBackend()));
     registerViewModels();
     registerShell();
+    registerSignIn();
     expect(sl.registeredKeys().slice(0, 2)).toEqual([CacheManagerService, GraphQLService]);
     for (const key of [...sl.registeredKeys(), ...viewModels.registeredKeys()]) {
       expect(sl.isCreated(key) || viewModels.isCreated(key), key.name).toBe(false);

@@ -6,16 +6,11 @@ import { ApiServiceHttp } from '../../data/services/ApiServiceHttp';
 import { openPreferences } from '../../platform/preferences/openPreferences';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
-import { EnterCodeRepository } from '../../data/repositories/enterCode/EnterCodeRepository';
-import { LoginRepository } from '../../data/repositories/login/LoginRepository';
 import { SplashRepository } from '../../data/repositories/splash/SplashRepository';
 import { setAuthExpiredHandler } from '../../data/services/authExpired';
-import { EnterCodeViewModel } from '../../ui/feature/enterCode/EnterCodeViewModel';
-import { LoginViewModel } from '../../ui/feature/login/LoginViewModel';
 import { SplashScreenViewModel } from '../../ui/feature/splash/SplashScreenViewModel';
 import { AccountViewModel } from '../../ui/shared/AccountViewModel';
 import { AuthExpiredEvent, AuthViewModel } from '../../ui/shared/AuthViewModel';
-import { TimerViewModel } from '../../ui/shared/TimerViewModel';
 import { EnterProfileRepository } from '../../data/repositories/enterProfile/EnterProfileRepository';
 import { EnterProfileViewModel } from '../../ui/feature/enterProfile/EnterProfileViewModel';
 import { ProfileViewModel } from '../../ui/feature/profile/ProfileViewModel';
@@ -35,11 +30,9 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
 
   sl.registerLazySingleton(CacheManagerService, () => new CacheManagerServiceSharedPreferencesImpl(store));
   sl.registerLazySingleton(GraphQLService, () => new GraphQLService(sl.get(CacheManagerService)));
-  // the tab shell's services, repositories and view models: shellRegistry.ts, loaded with the shell
+  // the sign-in pages' and the tab shell's: signInRegistry.ts and shellRegistry.ts, loaded with them
   sl.registerLazySingleton(ApiService, () => new ApiServiceHttp(sl.get(CacheManagerService)));
-  sl.registerLazySingleton(EnterCodeRepository, () => new EnterCodeRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(AuthRepository, () => new AuthRepository(sl.get(CacheManagerService)));
-  sl.registerLazySingleton(LoginRepository, () => new LoginRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(EnterProfileRepository, () => new EnterProfileRepository(sl.get(ApiService)));
   sl.registerLazySingleton(SelectRegionRepository, () => new SelectRegionRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
@@ -52,9 +45,6 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
  */
 export function registerViewModels(): void {
   void viewModels;
-  viewModels.registerLazySingleton(EnterCodeViewModel, () => new EnterCodeViewModel(sl.get(EnterCodeRepository), sl.get(CacheManagerService)));
-  viewModels.registerLazySingleton(TimerViewModel, () => new TimerViewModel());
-  viewModels.registerLazySingleton(LoginViewModel, () => new LoginViewModel(sl.get(LoginRepository)));
   viewModels.registerLazySingleton(AuthViewModel, () => new AuthViewModel(sl.get(AuthRepository)));
   setAuthExpiredHandler(() => void viewModels.get(AuthViewModel).add(new AuthExpiredEvent()));
   viewModels.registerLazySingleton(EnterProfileViewModel, () => new EnterProfileViewModel(sl.get(EnterProfileRepository), sl.get(CacheManagerService)));

@@ -14,6 +14,9 @@ import { LoginViewModel } from '../login/LoginViewModel';
 import { codeDigits } from './codeDigits';
 import { EnterCode, EnterCodeState, EnterCodeViewModel, NavigateToHomeState, ShowSnackBarState } from './EnterCodeViewModel';
 import '../signIn.css';
+import { registerSignIn } from '../../../core/registry/signInRegistry';
+
+registerSignIn();
 
 export const CODE_LENGTH = 5;
 export const RESEND_KEY = '0';

@@ -10,6 +10,9 @@ import { Utils } from '../../shared/Utils';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { LoginViewModel } from './LoginViewModel';
 import '../signIn.css';
+import { registerSignIn } from '../../../core/registry/signInRegistry';
+
+registerSignIn();
 
 export const LoginMessages = {
   empty: 'لطفا شماره موبایل خود را وارد نمایید.',
