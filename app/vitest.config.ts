@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [react()],
   resolve: { conditions: ['browser', 'module', 'import', 'default'] },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'vite/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     server: { deps: { inline: [/@ionic/, /@stencil\/react-output-target/, /@lit\/react/, /ionicons/, /@material\/material-color-utilities/] } },
