@@ -1,8 +1,6 @@
 import { CacheManagerService } from '../../data/services/CacheManagerService';
 import { CacheManagerServiceSharedPreferencesImpl } from '../../data/services/CacheManagerServiceSharedPreferencesImpl';
 import { GraphQLService } from '../../data/services/GraphQLService';
-import { ApiService } from '../../data/services/ApiService';
-import { ApiServiceHttp } from '../../data/services/ApiServiceHttp';
 import { openPreferences } from '../../platform/preferences/openPreferences';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
@@ -11,12 +9,6 @@ import { setAuthExpiredHandler } from '../../data/services/authExpired';
 import { SplashScreenViewModel } from '../../ui/feature/splash/SplashScreenViewModel';
 import { AccountViewModel } from '../../ui/shared/AccountViewModel';
 import { AuthExpiredEvent, AuthViewModel } from '../../ui/shared/AuthViewModel';
-import { EnterProfileRepository } from '../../data/repositories/enterProfile/EnterProfileRepository';
-import { EnterProfileViewModel } from '../../ui/feature/enterProfile/EnterProfileViewModel';
-import { ProfileViewModel } from '../../ui/feature/profile/ProfileViewModel';
-import { ProfileEditViewModel } from '../../ui/feature/profileEdit/ProfileEditViewModel';
-import { SelectRegionRepository } from '../../data/repositories/selectRegion/SelectRegionRepository';
-import { SelectRegionViewModel } from '../../ui/feature/selectRegion/SelectRegionViewModel';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -30,11 +22,9 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
 
   sl.registerLazySingleton(CacheManagerService, () => new CacheManagerServiceSharedPreferencesImpl(store));
   sl.registerLazySingleton(GraphQLService, () => new GraphQLService(sl.get(CacheManagerService)));
-  // the sign-in pages' and the tab shell's: signInRegistry.ts and shellRegistry.ts, loaded with them
-  sl.registerLazySingleton(ApiService, () => new ApiServiceHttp(sl.get(CacheManagerService)));
+  // the sign-in pages', the tab shell's and the profile form's: signInRegistry.ts, shellRegistry.ts and
+  // profileFormRegistry.ts, loaded with them
   sl.registerLazySingleton(AuthRepository, () => new AuthRepository(sl.get(CacheManagerService)));
-  sl.registerLazySingleton(EnterProfileRepository, () => new EnterProfileRepository(sl.get(ApiService)));
-  sl.registerLazySingleton(SelectRegionRepository, () => new SelectRegionRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
 }
 
@@ -47,10 +37,6 @@ export function registerViewModels(): void {
   void viewModels;
   viewModels.registerLazySingleton(AuthViewModel, () => new AuthViewModel(sl.get(AuthRepository)));
   setAuthExpiredHandler(() => void viewModels.get(AuthViewModel).add(new AuthExpiredEvent()));
-  viewModels.registerLazySingleton(EnterProfileViewModel, () => new EnterProfileViewModel(sl.get(EnterProfileRepository), sl.get(CacheManagerService)));
-  viewModels.registerLazySingleton(SelectRegionViewModel, () => new SelectRegionViewModel(sl.get(SelectRegionRepository)));
   viewModels.registerLazySingleton(SplashScreenViewModel, () => new SplashScreenViewModel(sl.get(SplashRepository), sl.get(CacheManagerService)));
   viewModels.registerLazySingleton(AccountViewModel, () => new AccountViewModel());
-  viewModels.registerLazySingleton(ProfileEditViewModel, () => new ProfileEditViewModel());
-  viewModels.registerLazySingleton(ProfileViewModel, () => new ProfileViewModel(sl.get(AuthRepository)));
 }

@@ -3,6 +3,7 @@ import { HomeRepository } from '../../data/repositories/home/HomeRepository';
 import { NotificationRepository } from '../../data/repositories/notification/NotificationRepository';
 import { OrderRepository } from '../../data/repositories/order/OrderRepository';
 import { ReportRepository } from '../../data/repositories/report/ReportRepository';
+import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
 import { CacheManagerService } from '../../data/services/CacheManagerService';
 import { GraphQLService } from '../../data/services/GraphQLService';
 import { SocketService } from '../../data/services/SocketService';
@@ -10,9 +11,13 @@ import { DeliveryTeamViewModel } from '../../ui/feature/deliveryTeam/DeliveryTea
 import { HomeViewModel } from '../../ui/feature/home/HomeViewModel';
 import { OrderViewModel } from '../../ui/feature/order/OrderViewModel';
 import { installOrdersBadge } from '../../ui/feature/order/useOrderBadgeCount';
+import { ProfileViewModel } from '../../ui/feature/profile/ProfileViewModel';
+import { ProfileEditViewModel } from '../../ui/feature/profileEdit/ProfileEditViewModel';
 import { ProfileDeliveryViewModel } from '../../ui/feature/profileDelivery/ProfileDeliveryViewModel';
 import { ReportViewModel } from '../../ui/feature/report/ReportViewModel';
 import { NavigationShellViewModel } from '../../ui/shared/NavigationShellViewModel';
+import { registerProfileForm } from './profileFormRegistry';
+import { registerTimers } from './timerRegistry';
 import { settings } from '../settings/settings';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
@@ -38,4 +43,9 @@ export function registerShell(): void {
   viewModels.registerLazySingleton(ReportViewModel, () => new ReportViewModel(sl.get(ReportRepository)));
   viewModels.registerLazySingleton(HomeViewModel, () => new HomeViewModel(sl.get(HomeRepository), sl.get(SocketService)));
   viewModels.registerLazySingleton(ProfileDeliveryViewModel, () => new ProfileDeliveryViewModel(sl.get(ReportRepository)));
+  viewModels.registerLazySingleton(ProfileEditViewModel, () => new ProfileEditViewModel());
+  viewModels.registerLazySingleton(ProfileViewModel, () => new ProfileViewModel(sl.get(AuthRepository)));
+  // the order cards' countdowns; the profile edit page's form
+  registerTimers();
+  registerProfileForm();
 }

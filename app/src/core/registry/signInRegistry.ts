@@ -4,8 +4,8 @@ import { CacheManagerService } from '../../data/services/CacheManagerService';
 import { GraphQLService } from '../../data/services/GraphQLService';
 import { EnterCodeViewModel } from '../../ui/feature/enterCode/EnterCodeViewModel';
 import { LoginViewModel } from '../../ui/feature/login/LoginViewModel';
-import { TimerViewModel } from '../../ui/shared/TimerViewModel';
 import { sl } from './sl';
+import { registerTimers } from './timerRegistry';
 import { viewModels } from './viewModels';
 
 /**
@@ -18,6 +18,7 @@ export function registerSignIn(): void {
   sl.registerLazySingleton(EnterCodeRepository, () => new EnterCodeRepository(sl.get(GraphQLService)));
   sl.registerLazySingleton(LoginRepository, () => new LoginRepository(sl.get(GraphQLService)));
   viewModels.registerLazySingleton(EnterCodeViewModel, () => new EnterCodeViewModel(sl.get(EnterCodeRepository), sl.get(CacheManagerService)));
-  viewModels.registerLazySingleton(TimerViewModel, () => new TimerViewModel());
+  // the code's resend countdown
+  registerTimers();
   viewModels.registerLazySingleton(LoginViewModel, () => new LoginViewModel(sl.get(LoginRepository)));
 }

@@ -21,6 +21,10 @@ import { PaginationModel, type Region } from '../../../domain/models';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { SelectRegionErrorState, SelectRegionViewModel, SelectRegionViewModelLoaded, PER_PAGE } from './SelectRegionViewModel';
 import './SelectRegionPage.css';
+import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
+
+// before the page looks its view models up (opened by URL or after a reload too)
+registerProfileForm();
 
 export const SelectRegionTexts = {
   failed: 'دریافت مناطق انجام نشد',
