@@ -6,13 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const name = process.argv[2];
-const available = readdirSync(here).filter((f) => f !== 'run.mjs' && !f.startsWith('.'));
+const entryOf = (d) => ['index.mjs', 'index.ts'].map((f) => join(here, d, f)).find((f) => existsSync(f));
+// a folder without an entry (bench/shell, the yardstick app) is no benchmark
+const available = readdirSync(here).filter((f) => !f.startsWith('.') && entryOf(f));
 if (!name) {
   console.error(`usage: npm run bench -- <name>\navailable: ${available.join(', ')}`);
   process.exit(2);
 }
-const dir = join(here, name);
-const entry = ['index.mjs', 'index.ts'].map((f) => join(dir, f)).find((f) => existsSync(f));
+const entry = available.includes(name) ? entryOf(name) : undefined;
 if (!entry) {
   console.error(`no benchmark named ${name}; available: ${available.join(', ')}`);
   process.exit(2);

@@ -5,7 +5,7 @@ test('opens on "/splash" with the logo, right to left in Persian with the Persia
   await expect(page).toHaveURL(/\/splash$/);
   await expect(page).toHaveTitle('زفیرا پیک');
 
-  const logo = page.locator('img[src*="zefira_logo"]');
+  const logo = page.locator('.splash-screen-page img[src*="zefira_logo"]');
   await expect(logo).toBeVisible();
   expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 

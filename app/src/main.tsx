@@ -1,8 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import { APP_TITLE, MyApp } from './App';
-import { i18next, initI18n } from './core/i18n/i18n';
+import { initI18n } from './core/i18n/i18n';
 import { log } from './core/log';
 import { registerViewModels, setupSL } from './core/registry/setup';
 import { setBackInterceptor } from './core/routes/historyGuard';
@@ -35,9 +34,7 @@ export async function main(): Promise<void> {
   document.documentElement.lang = i18n.language;
   document.documentElement.dir = i18n.dir();
   createRoot(document.getElementById('root')!).render(
-    <I18nextProvider i18n={i18next}>
-      <MyApp />
-    </I18nextProvider>,
+    <MyApp />,
   );
   registerServiceWorkerLater();
 }

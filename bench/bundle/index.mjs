@@ -1,125 +1,129 @@
 // npm run bench -- bundle
-// Builds the app and prints the gzip size of the JavaScript and CSS that the first
-// screen ("/splash") needs before its logo is painted, of what the launch screen
-// fetches ahead while the logo shows (the tab shell's pages), and of the whole app.
-// Budget for the first screen: 200 kB gzip.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+// Builds the app and the bare Ionic shell (bench/shell) and prints the gzip size of the
+// JavaScript and CSS each first screen needs, over interleaved runs. The app's first screen is
+// what "/splash" requests before it starts fetching the tab shell ahead (the performance mark
+// the launch screen sets once its logo is painted and the page has gone idle); the rest,
+// within the launch screen's two seconds, is its preload. The shell's first screen is all it
+// loads. Also the app's whole build, and a budget of 200 kB for its first screen.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { join, relative } from 'node:path';
+import { buildApp, buildShell, CHROMIUM, files, gz, hasChromium, median, RUNS, serveCompressed, spread } from '../shell/tools.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const appDir = join(root, 'app');
-const outDir = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
 const BUDGET_KB = 200;
 const SETTLE_MS = 1500; // the launch decision leaves "/splash" after 2 s
+const QUIET_MS = 500;
+const PRELOAD_MARK = 'shell-preload';
 
 const kb = (n) => (n / 1000).toFixed(1);
-const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
+const appDir = join(work, 'app');
+const shellDir = join(work, 'shell');
+const sizes = new Map();
+const size = (file) => (sizes.has(file) ? sizes.get(file) : sizes.set(file, gz(file)).get(file));
+const sum = (list) => list.reduce((s, f) => s + size(f), 0);
 
-function files(dir) {
-  return readdirSync(dir).flatMap((f) => {
-    const p = join(dir, f);
-    return statSync(p).isDirectory() ? files(p) : [p];
-  });
-}
+const resources = () =>
+  [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+    path: new URL(e.name).pathname,
+    start: e.startTime,
+  }));
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
-  '.ttf': 'font/ttf', '.mp3': 'audio/mpeg', '.svg': 'image/svg+xml', '.json': 'application/json' };
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
-
-// Resource timing in the page: a file counts for the first screen when its request started
-// before the logo was painted (the frame after the logo image has decoded); what
-// starts later within the settle time is the launch screen's fetching ahead.
-const PAINT_PROBE = `
-  window.__logoPaintedAt = new Promise((done) => {
-    const check = () => {
-      const img = document.querySelector('.splash-screen-page img');
-      if (!img) return false;
-      observer.disconnect();
-      // the frame that draws the decoded logo: its callback runs just before that paint
-      img.decode().catch(() => {}).then(() => requestAnimationFrame(() => done(performance.now())));
-      return true;
-    };
-    const observer = new MutationObserver(check);
-    const start = () => { if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] }); };
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start); else start();
-  });`;
-
-async function firstScreen(dir) {
-  const { chromium } = await import('playwright-core');
-  const server = await serve(dir);
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+async function appRun(browser, url, dir) {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.addInitScript(PAINT_PROBE);
-    await page.goto(`http://127.0.0.1:${server.address().port}/splash`, { waitUntil: 'load' });
-    const paintedAt = await page.evaluate(() => window.__logoPaintedAt);
+    await page.goto(`${url}/splash`, { waitUntil: 'load' });
+    const markAt = await page.waitForFunction((m) => performance.getEntriesByName(m)[0]?.startTime, PRELOAD_MARK, { timeout: 20_000 });
+    const at = await markAt.jsonValue();
     await page.waitForTimeout(SETTLE_MS);
-    const entries = await page.evaluate(() => [
-      ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
-    ].map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })));
     const first = new Set();
     const later = new Set();
-    for (const { path, start } of entries) {
-      if (!/\.(js|css)$/.test(path)) continue;
-      (start < paintedAt ? first : later).add(path);
+    for (const { path, start } of await page.evaluate(resources)) {
+      if (/\.(js|css)$/.test(path)) (start < at ? first : later).add(path);
     }
     for (const p of first) later.delete(p);
-    const abs = (set) => [...set].map((p) => join(dir, p));
-    return { first: abs(first), preload: abs(later), paintedAt };
+    const abs = (set) => [...set].sort().map((p) => join(dir, p));
+    return { first: abs(first), preload: abs(later), markAt: at };
   } finally {
-    await browser.close();
-    server.close();
+    await page.close();
+  }
+}
+
+async function shellRun(browser, url, dir) {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  try {
+    await page.goto(`${url}/`, { waitUntil: 'load' });
+    await page.locator('.shell-page:not(.ion-page-invisible) ion-content').first().waitFor();
+    for (let n = -1; ; ) {
+      const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+      if (now === n) break;
+      n = now;
+      await page.waitForTimeout(QUIET_MS);
+    }
+    const loaded = (await page.evaluate(resources)).map((r) => r.path).filter((p) => /\.(js|css)$/.test(p));
+    return { first: [...new Set(loaded)].sort().map((p) => join(dir, p)) };
+  } finally {
+    await page.close();
   }
 }
 
 function list(title, fileList) {
   console.log(title);
-  for (const f of [...fileList].sort((a, b) => gz(b) - gz(a))) console.log(`  ${kb(gz(f)).padStart(7)} kB  ${relative(outDir, f)}`);
+  for (const f of [...fileList].sort((a, b) => size(b) - size(a))) console.log(`  ${kb(size(f)).padStart(7)} kB  ${relative(work, f)}`);
 }
-const sum = (fileList) => fileList.reduce((s, f) => s + gz(f), 0);
 
 try {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: appDir,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  buildApp(appDir);
+  buildShell(shellDir);
+  const all = files(appDir).filter((f) => /\.(js|css)$/.test(f));
+  const total = sum(all);
+  if (!hasChromium()) throw new Error(`no browser at ${CHROMIUM}`);
 
-  const all = files(outDir).filter((f) => /\.(js|css)$/.test(f));
-  const total = all.reduce((s, f) => s + gz(f), 0);
-
-  const splash = existsSync('/usr/bin/chromium') ? await firstScreen(outDir) : null;
-  if (splash) {
-    list('needed before the logo of "/splash" is painted:', splash.first);
-    list('fetched ahead by "/splash" after the logo is painted:', splash.preload);
+  const { chromium } = await import('playwright-core');
+  const app = await serveCompressed(appDir);
+  const shell = await serveCompressed(shellDir);
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const appRuns = [];
+  const shellRuns = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // interleaved, alternating which goes first
+      if (i % 2) shellRuns.push(await shellRun(browser, shell.url, shellDir));
+      appRuns.push(await appRun(browser, app.url, appDir));
+      if (!(i % 2)) shellRuns.push(await shellRun(browser, shell.url, shellDir));
+    }
+  } finally {
+    await browser.close();
+    app.server.close();
+    shell.server.close();
   }
-  const first = splash ? sum(splash.first) : NaN;
-  const preload = splash ? sum(splash.preload) : NaN;
+
+  const key = (r) => r.first.join('|');
+  const splits = new Set(appRuns.map(key));
+  const typical = appRuns.find((r) => key(r) === [...splits].sort((a, b) => appRuns.filter((r) => key(r) === b).length - appRuns.filter((r) => key(r) === a).length)[0]);
+  list('needed by the first screen of "/splash", before it fetches ahead:', typical.first);
+  list('fetched ahead by "/splash" while the logo shows:', typical.preload);
+  list('the bare shell\'s first screen:', shellRuns[0].first);
+
+  const firsts = appRuns.map((r) => sum(r.first));
+  const preloads = appRuns.map((r) => sum(r.preload));
+  const shells = shellRuns.map((r) => sum(r.first));
+  const ratios = firsts.map((f, i) => f / shells[i]);
+  const first = median(firsts);
   console.log(`files: ${all.length} JS/CSS files in the build`);
-  if (splash) {
-    console.log(`logo painted at: ${Math.round(splash.paintedAt)} ms after navigation start`);
-    console.log(`budget: first screen ${first <= BUDGET_KB * 1000 ? 'within' : 'OVER'} ${BUDGET_KB} kB`);
-  }
-  console.log(`splash_preload_gzip: ${kb(preload)} kB`);
-  console.log(`splash_with_preload_gzip: ${kb(first + preload)} kB`);
+  console.log(`runs: ${RUNS} interleaved; ${splits.size} distinct first-screen file set(s) of the app`);
+  console.log(`first screen of the app: ${spread(firsts.map((b) => b / 1000), 1)} kB; shell: ${spread(shells.map((b) => b / 1000), 1)} kB`);
+  console.log(`ratio to the shell: ${spread(ratios)} (median, min–max)`);
+  console.log(`fetch-ahead mark at: ${Math.round(median(appRuns.map((r) => r.markAt)))} ms after navigation start`);
+  console.log(`budget: first screen ${first <= BUDGET_KB * 1000 ? 'within' : 'OVER'} ${BUDGET_KB} kB`);
+  console.log(`splash_preload_gzip: ${kb(median(preloads))} kB`);
+  console.log(`splash_with_preload_gzip: ${kb(median(firsts.map((f, i) => f + preloads[i])))} kB`);
+  console.log(`shell_js_css_gzip: ${kb(median(shells))} kB`);
   console.log(`splash_js_css_gzip: ${kb(first)} kB`);
+  console.log(`first_screen_vs_shell_min: ${Math.min(...ratios).toFixed(3)} x`);
+  console.log(`first_screen_vs_shell_max: ${Math.max(...ratios).toFixed(3)} x`);
+  console.log(`first_screen_vs_shell: ${median(ratios).toFixed(3)} x`);
   console.log(`app_js_css_gzip: ${kb(total)} kB`);
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }

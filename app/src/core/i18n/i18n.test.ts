@@ -1,11 +1,10 @@
-import { createInstance } from 'i18next';
 import { describe, expect, it } from 'vitest';
 import fa from '../../../assets/language/fa.json';
-import { initI18n } from './i18n';
+import { createTranslator, initI18n } from './i18n';
 
 describe('localization', () => {
   it('translates every key in use, whole sentences included', async () => {
-    const i18n = await initI18n(createInstance());
+    const i18n = await initI18n();
     const keys = [
       'sign in | sign up',
       'phone number',
@@ -21,5 +20,12 @@ describe('localization', () => {
     }
     expect(i18n.language).toBe('fa');
     expect(i18n.dir()).toBe('rtl');
+  });
+
+  it('shows a key without an entry as it is, inherited names included', () => {
+    const i18n = createTranslator({ a: 'الف' });
+    expect(i18n.t('missing key.')).toBe('missing key.');
+    expect(i18n.t('toString')).toBe('toString');
+    expect(i18n.t('a')).toBe('الف');
   });
 });

@@ -3,8 +3,16 @@ import { CacheManagerService } from '../../data/services/CacheManagerService';
 import { GraphQLService } from '../../data/services/GraphQLService';
 import { MemoryPreferencesBackend } from '../../platform/preferences/MemoryPreferencesBackend';
 import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
-import { Registry } from './Registry';
+import { TimerViewModel } from '../../ui/shared/TimerViewModel';
+import { EnterProfileViewModel } from '../../ui/feature/enterProfile/EnterProfileViewModel';
+import { ProfileViewModel } from '../../ui/feature/profile/ProfileViewModel';
+import { ProfileEditViewModel } from '../../ui/feature/profileEdit/ProfileEditViewModel';
+import { OrderViewModel } from '../../ui/feature/order/OrderViewModel';
+import { registerProfileForm } from './profileFormRegistry';
+import { Registry, type Key } from './Registry';
 import { registerViewModels, setupSL } from './setup';
+import { registerShell } from './shellRegistry';
+import { registerSignIn } from './signInRegistry';
 import { sl } from './sl';
 import { viewModels } from './viewModels';
 
@@ -51,10 +59,38 @@ describe('setupSL', () => {
   it('starts with the session store and the gateway, and creates no service or view model', async () => {
     await setupSL(await PreferencesStore.open(new MemoryPreferencesBackend()));
     registerViewModels();
+    registerShell();
+    registerSignIn();
+    registerProfileForm();
     expect(sl.registeredKeys().slice(0, 2)).toEqual([CacheManagerService, GraphQLService]);
     for (const key of [...sl.registeredKeys(), ...viewModels.registeredKeys()]) {
       expect(sl.isCreated(key) || viewModels.isCreated(key), key.name).toBe(false);
     }
+  });
+
+  // a signed-in start opens the shell and never a sign-in page
+  it('the shell alone finds every view model its pages look up', async () => {
+    await setupSL(await PreferencesStore.open(new MemoryPreferencesBackend()));
+    registerViewModels();
+    registerShell();
+    for (const key of [OrderViewModel, TimerViewModel, ProfileViewModel, ProfileEditViewModel, EnterProfileViewModel] as Key<unknown>[]) {
+      expect(() => viewModels.get(key), key.name).not.toThrow();
+    }
+  });
+
+  it.each([
+    ['sign-in, then the shell', [registerSignIn, registerShell]],
+    ['the shell, then sign-in', [registerShell, registerSignIn]],
+  ])('shared view models survive a later registration (%s)', async (_, order) => {
+    await setupSL(await PreferencesStore.open(new MemoryPreferencesBackend()));
+    registerViewModels();
+    order[0]();
+    const timers = viewModels.get(TimerViewModel);
+    const form = order[0] === registerShell ? viewModels.get(EnterProfileViewModel) : undefined;
+    order[1]();
+    registerProfileForm();
+    expect(viewModels.get(TimerViewModel)).toBe(timers);
+    if (form) expect(viewModels.get(EnterProfileViewModel)).toBe(form);
   });
 
   it('registers without creating anything; the first GraphQL lookup creates its session store then', async () => {

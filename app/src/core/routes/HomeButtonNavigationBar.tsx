@@ -1,5 +1,5 @@
 import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import { useLocation } from 'react-router-dom';
 import homeFilled from '@material-design-icons/svg/filled/home.svg';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg';

@@ -8,6 +8,10 @@ import { branchPages, topLevelRoutes } from './routeTable';
 import { BranchPaths, useRoutingConfig, type BranchPath } from './routingConfig';
 import { isOverTabsPath, shellPaths } from './shellPaths';
 import { takeResumeAfterHome } from './startLocation';
+import { registerShell } from '../registry/shellRegistry';
+
+// before anything of the shell looks its view models up
+registerShell();
 
 /** Longer than any page transition of the outlet. */
 const STUCK_PAGE_MS = 1000;

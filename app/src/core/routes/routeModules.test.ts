@@ -33,7 +33,10 @@ describe('the routes', () => {
     const screensImported = all
       .filter((m) => m.file.startsWith('core/routes/'))
       .flatMap((m) => m.imports.filter((i) => i.startsWith('ui/feature/')).map((i) => `${m.file} -> ${i}`));
-    expect(screensImported).toEqual([]);
+    // the launch screen is in the first chunk on purpose (every start opens it); it imports no route table
+    expect(screensImported).toEqual(['core/routes/routeTable.tsx -> ui/feature/splash/SplashScreenPage']);
+    const splash = all.find((m) => m.file === 'ui/feature/splash/SplashScreenPage.tsx');
+    expect(splash?.imports).not.toContain('core/routes/routeTable');
     const tableImporters = all.filter((m) => m.imports.includes('core/routes/routeTable')).map((m) => m.file);
     expect(tableImporters.sort()).toEqual(['core/routes/AppRouter.tsx', 'core/routes/NavigationShell.tsx']);
   });

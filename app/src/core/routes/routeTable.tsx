@@ -11,6 +11,7 @@
 // To put a screen in place of an empty page, replace its `Page` with
 // `lazyPage(() => import('../../ui/feature/x/XPage'), 'XPage')`.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { SplashScreenPage } from '../../ui/feature/splash/SplashScreenPage';
 import { RoutePaths, type RoutePath } from './routePaths';
 import { BranchPaths, type BranchPath } from './routingConfig';
 import { setShellPreload } from './shellPreload';
@@ -76,7 +77,8 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
   { path: RoutePaths.loadLocation, Page: lazyPage(() => import('../../ui/feature/loadLocation/LoadLocationPage'), 'LoadLocationPage') },
   { path: RoutePaths.selectRegion, Page: lazyPage(() => import('../../ui/feature/selectRegion/SelectRegionPage'), 'SelectRegionPage') },
   { path: RoutePaths.findLocation, Page: lazyPage(() => import('../../ui/feature/findLocation/FindLocationPage'), 'FindLocationPage') },
-  { path: RoutePaths.splash, Page: lazyPage(() => import('../../ui/feature/splash/SplashScreenPage'), 'SplashScreenPage') },
+  // in the first chunk: every start opens it, and a lazy page would add loads before its first paint
+  { path: RoutePaths.splash, Page: SplashScreenPage },
   { path: RoutePaths.privacyPolicy, Page: lazyPage(() => import('../../ui/feature/privacy/PrivacyPage'), 'PrivacyPage') },
   { path: RoutePaths.terms, Page: lazyPage(() => import('../../ui/feature/terms/TermsPage'), 'TermsPage') },
   {

@@ -1,5 +1,6 @@
 import { log } from '../../../core/log';
-import { AccountModel } from '../../../domain/models';
+// the record's own module: the barrel would bring every record into the first screen
+import { AccountModel } from '../../../domain/models/AccountModel';
 import { GraphQLService } from '../../services/GraphQLService';
 
 const TAG = 'SplashRepository';

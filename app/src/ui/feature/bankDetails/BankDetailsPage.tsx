@@ -13,6 +13,10 @@ import { FormField } from '../enterProfile/FormField';
 import { groupCardNumber, groupShaba } from './cardPreview';
 import '../enterProfile/enterProfile.css';
 import './BankDetailsPage.css';
+import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
+
+// before the page looks its view models up (opened by URL or after a reload too)
+registerProfileForm();
 
 interface Bank {
   cartBankName: string;

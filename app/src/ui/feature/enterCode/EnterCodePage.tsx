@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../core/i18n/i18n';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import restartIcon from '@material-design-icons/svg/filled/restart_alt.svg';
 import { useNavigation, useRouteValue } from '../../../core/routes/routeArgs';
@@ -15,6 +15,9 @@ import { codeDigits } from './codeDigits';
 import { EnterCode, EnterCodeState, EnterCodeViewModel, NavigateToHomeState, ShowSnackBarState } from './EnterCodeViewModel';
 import '../signIn.css';
 import { formatNumber } from '../../shared/localeDigits';
+import { registerSignIn } from '../../../core/registry/signInRegistry';
+
+registerSignIn();
 
 export const CODE_LENGTH = 5;
 export const RESEND_KEY = '0';

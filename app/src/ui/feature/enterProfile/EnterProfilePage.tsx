@@ -31,6 +31,10 @@ import {
 } from './EnterProfileViewModel';
 import { digitsOnly } from './formText';
 import './enterProfile.css';
+import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
+
+// before the page looks its view models up (opened by URL or after a reload too)
+registerProfileForm();
 
 const HINT = 'مشخص نشده!';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../core/i18n/i18n';
 import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import { useNavigation } from '../../../core/routes/routeArgs';
@@ -10,6 +10,9 @@ import { Utils } from '../../shared/Utils';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { LoginViewModel } from './LoginViewModel';
 import '../signIn.css';
+import { registerSignIn } from '../../../core/registry/signInRegistry';
+
+registerSignIn();
 
 export const LoginMessages = {
   empty: 'لطفا شماره موبایل خود را وارد نمایید.',

@@ -22,6 +22,10 @@ import { ListStatus } from '../../shared/ListStatus';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { SelectRegionErrorState, SelectRegionViewModel, SelectRegionViewModelLoaded, PER_PAGE } from './SelectRegionViewModel';
 import './SelectRegionPage.css';
+import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
+
+// before the page looks its view models up (opened by URL or after a reload too)
+registerProfileForm();
 
 export const SelectRegionTexts = {
   noMatch: 'منطقه\u200cای با این نام پیدا نشد.',

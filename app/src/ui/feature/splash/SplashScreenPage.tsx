@@ -16,6 +16,35 @@ import { SplashScreenNavigateState, SplashScreenViewModel } from './SplashScreen
 import './SplashScreenPage.css';
 
 export const LAUNCH_DELAY_MS = 2000;
+/** Set when the launch screen starts fetching the tab shell: what loads before it is the first screen's. */
+export const SHELL_PRELOAD_MARK = 'shell-preload';
+
+let firstVisit = true;
+
+/**
+ * What is left of the logo's two seconds. On the first visit they count from the logo that
+ * index.html draws (the first paint), so the app's own start-up is part of them; a later
+ * visit waits the whole two seconds.
+ */
+function launchDelayLeft(): number {
+  if (!firstVisit) return LAUNCH_DELAY_MS;
+  firstVisit = false;
+  const shownAt = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now();
+  const left = LAUNCH_DELAY_MS - (performance.now() - shownAt);
+  return Math.min(LAUNCH_DELAY_MS, Math.max(0, left));
+}
+
+/** index.html's logo stands in until this page's logo is painted in the same place. */
+function removeBootLogo(): void {
+  document.getElementById('boot-splash')?.remove();
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 500 });
+    else setTimeout(done, 32);
+  });
+}
 
 /** The launch screen: the logo, two seconds, then the launch decision. */
 export function SplashScreenPage() {
@@ -30,20 +59,32 @@ export function SplashScreenPage() {
   useEffect(() => {
     let alive = true;
     // while the logo shows, so the tabs can be drawn at once; only once the logo is on
-    // screen, so these files never hold up its first paint
+    // screen and the first screen's own loads have started, so these files never hold it up
     const logo = logoBox.current?.querySelector('img');
     void (logo ? logo.decode() : Promise.resolve())
       .catch(() => undefined)
       .then(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))))
       .then(() => {
-        if (alive) void preloadShellPages();
+        removeBootLogo();
+        return whenIdle();
+      })
+      .then(() => {
+        if (!alive) return;
+        performance.mark(SHELL_PRELOAD_MARK);
+        void preloadShellPages();
       });
-    const decide = () => {
-      const before = vm.version;
-      void vm.checkAccountStatus().then(() => {
+    // the decision's requests run while the logo shows
+    const decide = (decided: Promise<void>, before: number) => {
+      void decided.then(() => {
         const state = vm.state;
         // started without network: decide again once it is back
-        if (alive && vm.version === before && !isOnline()) void whenOnline().then(() => alive && decide());
+        if (alive && vm.version === before && !isOnline()) {
+          void whenOnline().then(() => {
+            if (!alive) return;
+            const again = vm.version;
+            decide(vm.checkAccountStatus(), again);
+          });
+        }
         if (!alive || vm.version === before || !(state instanceof SplashScreenNavigateState)) return;
         switch (state.type) {
           case 'active':
@@ -69,7 +110,9 @@ export function SplashScreenPage() {
         }
       });
     };
-    const timer = setTimeout(decide, LAUNCH_DELAY_MS);
+    const first = vm.version;
+    const decided = vm.checkAccountStatus();
+    const timer = setTimeout(() => decide(decided, first), launchDelayLeft());
     return () => {
       alive = false;
       clearTimeout(timer);

@@ -19,6 +19,10 @@ import { useViewModel } from '../../shared/useViewModel';
 import { EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
 import { FormField } from '../enterProfile/FormField';
 import '../enterProfile/enterProfile.css';
+import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
+
+// before the page looks its view models up (opened by URL or after a reload too)
+registerProfileForm();
 
 type VehicleKey =
   | 'vehicleModel'
