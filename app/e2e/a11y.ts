@@ -74,6 +74,7 @@ async function smallTargets(page: Page): Promise<Small[]> {
  * 48x48. `name` says where in the journey the check was made.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const started = Date.now();
   // let Ionic's enter animations end: a half-faded text measures a wrong contrast
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5_000 }).catch(() => undefined);
   // legacy mode: the default opens a blank page to gather frames' results, which hangs in these phone contexts
@@ -86,6 +87,8 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   if (found.length || small.length) {
     await test.info().attach(`a11y-${name}`, { body: JSON.stringify({ found, small }, null, 2), contentType: 'application/json' });
   }
+  // the check's own time is not the journey's: give it back to the test's time-out
+  test.setTimeout(test.info().timeout + (Date.now() - started));
   expect.soft(found, `axe at ${name}`).toEqual([]);
   expect.soft(small, `targets under ${MIN_TARGET} px at ${name}`).toEqual([]);
 }
