@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tokenFor } from './homeSession';
+import { expectAccessible } from './a11y';
 
 // The contract comes from the web site on another origin (a second port of the devserver, which
 // forbids framing), as it does on a phone: it is read to its end and accepted.
@@ -70,6 +71,7 @@ for (const size of [
     await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
     await page.waitForTimeout(300); // the page has slid in
     await page.screenshot({ path: test.info().outputPath(`contract-top-${size.width}.png`) });
+    await expectAccessible(page, `contract-top-${size.width}`);
     const middle = await pageScroll(page, 'middle');
     expect(middle.top).toBeGreaterThan(0);
     await page.waitForTimeout(200);
@@ -84,6 +86,7 @@ for (const size of [
     await expect(confirm).toHaveText('تأیید و ادامه');
     await expect(frame.locator('#end')).toBeInViewport();
     await page.screenshot({ path: test.info().outputPath(`contract-end-${size.width}.png`) });
+    await expectAccessible(page, `contract-end-${size.width}`);
     await pageScroll(page, 'top'); // back up: the button stays
     await page.waitForTimeout(200);
     await expect(confirm).toBeVisible();
@@ -108,6 +111,7 @@ test('a contract that cannot be fetched says so in Persian and loads on retry', 
   await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('contract-failed.png') });
+  await expectAccessible(page, 'contract-failed');
   refuse = false;
   await page.getByTestId('web-view-retry').click();
   await expect(page.frameLocator('iframe.web-view-frame').locator('.meta bdi')).toHaveText(COURIER_ID);

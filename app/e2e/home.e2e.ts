@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn, recordSounds } from './homeSession';
 import { ascii, fa } from './digits';
+import { expectAccessible } from './a11y';
 
 const INACTIVE_COURIER = '09120000002';
 const ADMIN = '09120000001';
@@ -24,6 +25,7 @@ async function stored(page: Page, phone: string): Promise<Stored[]> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: false });
+  await expectAccessible(page, name);
 }
 
 test('a courier switches active, sends a position every 20 s, gets an offer with its sound, and switching off stops the positions', async ({

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fa } from './digits';
+import { expectAccessible } from './a11y';
 
 // Launch decision, sign-in, contract, shells and session end, in the built app against the devserver.
 
@@ -15,6 +16,7 @@ async function otp(request: APIRequestContext, phone: string): Promise<string> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 /** The visible page of the top-level outlet (or of the shell's outlet). */

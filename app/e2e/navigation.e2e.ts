@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
+import { expectAccessible } from './a11y';
 
 // History and Back: a launch decision, a sign-in or a session end leaves no way back to what it
 // replaced; Back first closes the sheet or dialog on top; one tab shell however many sessions.
@@ -14,6 +15,7 @@ async function otp(page: Page, phone: string): Promise<string> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 /** Android's back button as Ionic receives it. */

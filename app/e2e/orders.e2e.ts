@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, recordSounds } from './homeSession';
 import { fa } from './digits';
+import { expectAccessible } from './a11y';
 
 // A courier with 32 seeded orders (two assigned, one picked up, one needing a call, the rest done).
 const COURIER = '09120000003';
@@ -25,6 +26,7 @@ const STATUS_COLOURS: Record<string, string> = {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 async function devOrders(page: Page): Promise<DevOrder[]> {
@@ -89,12 +91,13 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
   await expect(top).toContainText(`شماره سفارش: ${fa(first.storedId)}`);
   await shot(page, 'orders-list');
 
-  // status colours: the label and the frame of a delivered order are green
+  // status colours: the label's chip and the frame of a delivered order are green, the label's text dark
   const delivered = (await devOrders(page)).find((o) => o.status === 'delivered_6')!;
   const done = card(page, delivered._id);
   await done.scrollIntoViewIfNeeded();
   await expect(done.locator('.order-card__status')).toHaveText('تحویل مشتری');
-  await expect(done.locator('.order-card__status')).toHaveCSS('color', STATUS_COLOURS.delivered_6);
+  await expect(done.locator('.order-card__status')).toHaveCSS('border-top-color', STATUS_COLOURS.delivered_6);
+  await expect(done.locator('.order-card__status')).toHaveCSS('color', 'rgb(25, 28, 32)');
   await expect(done).toHaveCSS('border-top-color', STATUS_COLOURS.delivered_6);
   await expect(done.locator('.order-card__strip')).toHaveCSS('background-color', STATUS_COLOURS.delivered_6);
   await expect(done.getByRole('button')).toHaveCount(0); // a delivered order has no buttons
@@ -114,7 +117,7 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
   await page.getByTestId('order-tab-2').click(); // نیاز به تماس
   await expect(cards).toHaveCount(1);
   await expect(cards.first().locator('.order-card__status')).toHaveText('نیاز به تماس');
-  await expect(cards.first().locator('.order-card__status')).toHaveCSS('color', STATUS_COLOURS.needCall_8);
+  await expect(cards.first().locator('.order-card__status')).toHaveCSS('border-top-color', STATUS_COLOURS.needCall_8);
   await page.getByTestId('order-tab-3').click(); // تحویل به مشتری
   await expect(cards).toHaveCount(20);
   for (const label of await cards.locator('.order-card__status').allTextContents()) expect(label).toBe('تحویل مشتری');
@@ -219,7 +222,7 @@ test('the basket check refuses until every line, add-on and the note is ticked, 
   await sheet.getByTestId('basket-confirm').click();
   await expect(sheet).toHaveCount(0);
   await expect(c.locator('.order-card__status')).toHaveText('تحویل گرفته شده توسط پیک');
-  await expect(c.locator('.order-card__status')).toHaveCSS('color', STATUS_COLOURS.picked_up_5);
+  await expect(c.locator('.order-card__status')).toHaveCSS('border-top-color', STATUS_COLOURS.picked_up_5);
   const sent = (await documents(page)).filter((q) => q.includes('updateOrderStatus'));
   expect(sent).toHaveLength(1);
   expect(sent[0]).toContain('picked_up_5');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
+import { expectAccessible } from './a11y';
 
 // The profile tab, its edit page and sign-out; the receipt of an order.
 const COURIER = '09120000007';
@@ -11,9 +12,11 @@ test.describe.configure({ mode: 'serial' });
 async function shots(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath(`${name}-412.png`) });
+  await expectAccessible(page, `${name}-412`);
   await page.setViewportSize({ width: 360, height: 640 });
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath(`${name}-360.png`) });
+  await expectAccessible(page, `${name}-360`);
   await page.setViewportSize({ width: 412, height: 915 });
   await page.waitForTimeout(200);
 }

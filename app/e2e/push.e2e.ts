@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn, tokenFor } from './homeSession';
+import { expectAccessible } from './a11y';
 
 // Couriers no other test works with: each test makes the orders it needs.
 const COURIER = '09120000007';
@@ -20,6 +21,7 @@ async function shot(page: Page, name: string): Promise<void> {
   ]) {
     await page.setViewportSize({ width: w, height: h });
     await page.screenshot({ path: test.info().outputPath(`${name}-${w}x${h}.png`) });
+    await expectAccessible(page, `${name}-${w}x${h}`);
   }
   await page.setViewportSize({ width: 412, height: 915 });
 }

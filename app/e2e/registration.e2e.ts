@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
+import { expectAccessible } from './a11y';
 
 // A number never seen before registers through every page, waits for approval, reads the
 // contract and gets the tabs; once at the test phone's size and once on a small phone.
@@ -50,6 +51,7 @@ const visibleTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidde
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 async function snack(page: Page, text: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fixturePage } from './fixturePage';
+import { expectAccessible } from './a11y';
 
 // The shared views on their own page, from the sources through Vite's dev server.
 const baseUrl = fixturePage('sharedViews', Number(process.env.SHARED_VIEWS_PORT ?? 18087));
@@ -38,6 +39,7 @@ test('ContactUsBottomSheet: tiles hand over, the sheet stays until "بستن"', 
   const box = await sheet.locator('.app-contact-sheet').boundingBox();
   expect(box!.height).toBeLessThanOrEqual(320);
   await page.screenshot({ path: test.info().outputPath('contact-sheet.png') });
+  await expectAccessible(page, 'contact-sheet');
 
   await sheet.getByText('ارتباط با مرکز تماس').click();
   await sheet.getByText('چت آنلاین').click();
@@ -68,11 +70,14 @@ test('showConfirmDialog: the coloured label between quotes, "خیر" gives nothi
   const dialog = page.locator('ion-modal.app-confirm-dialog');
   await expect(dialog.locator('.app-confirm-dialog__text')).toHaveText('آیا از "نیاز به تماس" سفارش اطمینان دارید؟');
   const label = dialog.locator('.app-confirm-dialog__label');
-  expect(await label.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontWeight])).toEqual([
+  // the status colour frames the label; its text stays dark enough to read
+  expect(await label.evaluate((e) => [getComputedStyle(e).borderTopColor, getComputedStyle(e).color, getComputedStyle(e).fontWeight])).toEqual([
     'rgb(255, 152, 0)',
+    'rgb(25, 28, 32)',
     '700',
   ]);
   await page.screenshot({ path: test.info().outputPath('confirm-dialog.png') });
+  await expectAccessible(page, 'confirm-dialog');
   await dialog.getByText('خیر').click();
   await expect(page.locator('ion-modal.app-confirm-dialog')).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, tokenFor } from './homeSession';
+import { expectAccessible } from './a11y';
 
 // Two people at once: the administrator in one browser context, a courier in another.
 const ADMIN = '09120000001';
@@ -28,9 +29,11 @@ async function shots(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-snack')).toHaveCount(0, { timeout: 10_000 }); // a message bar would hide what is under it
   await page.waitForTimeout(400); // sheets and pages slide in
   await page.screenshot({ path: test.info().outputPath(`${name}-412x915.png`) });
+  await expectAccessible(page, `${name}-412x915`);
   await page.setViewportSize({ width: 360, height: 640 });
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath(`${name}-360x640.png`) });
+  await expectAccessible(page, `${name}-360x640`);
   await page.setViewportSize({ width: 412, height: 915 });
 }
 

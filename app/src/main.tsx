@@ -11,6 +11,7 @@ import { orientation } from './platform/orientation/Orientation';
 import { registerPlugins } from './platform/plugins/registerPlugins';
 import { pushInit } from './platform/push/PushInit';
 import { registerServiceWorkerLater } from './platform/serviceWorker/registerServiceWorker';
+import { installIonicLabels } from './ui/shared/ionicLabels';
 import { backToOverlay } from './ui/shared/overlayBack';
 
 /** Start-up, each step finished before the next. */
@@ -20,6 +21,7 @@ export async function main(): Promise<void> {
   // Android's back button on every platform the same way (a web page never sends one)
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   setBackInterceptor(backToOverlay);
+  installIonicLabels();
   const i18n = await initI18n();
   await setupSL();
   await pushInit.initialize(settings.push);

@@ -22,7 +22,7 @@ export function ConfirmDialog({ label, onClosed }: Props) {
       <div className="app-confirm-dialog__body" role="alertdialog" aria-modal="true">
         <p className="app-confirm-dialog__text">
           {'آیا از "'}
-          <span className="app-confirm-dialog__label" style={{ color: label.color }}>
+          <span className="app-confirm-dialog__label status-chip" style={{ '--status-color': label.color } as React.CSSProperties}>
             {label.title}
           </span>
           {'" سفارش اطمینان دارید؟'}

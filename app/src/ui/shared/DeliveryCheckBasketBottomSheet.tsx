@@ -132,7 +132,7 @@ export function DeliveryCheckBasketBottomSheet({ order, onClosed }: Props) {
       </IonContent>
       <IonFooter className="ion-no-border">
         <IonToolbar className="basket-sheet__footer">
-          <IonButton expand="block" onClick={confirm} data-testid="basket-confirm">
+          <IonButton expand="block" fill="solid" color="primary" onClick={confirm} data-testid="basket-confirm">
             تحویل گرفتم
           </IonButton>
         </IonToolbar>

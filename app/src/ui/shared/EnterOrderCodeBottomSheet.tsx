@@ -72,6 +72,7 @@ export function EnterOrderCodeBottomSheet({ orderId, onClosed }: { orderId: stri
         <IonInputOtp
           className="order-code-sheet__otp"
           dir="ltr"
+          aria-label="کد تحویل سفارش"
           length={CODE_LENGTH}
           type="number"
           inputmode="numeric"

@@ -101,6 +101,7 @@ export function EnterCodePage() {
           <IonInputOtp
             className="sign-in-page__otp"
             dir="ltr"
+            aria-label={'کد یک\u200cبار مصرف'}
             length={CODE_LENGTH}
             type="number"
             inputmode="numeric"

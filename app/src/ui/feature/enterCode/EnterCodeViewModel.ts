@@ -7,7 +7,7 @@ import { ViewModel } from '../../shared/ViewModel';
 const TAG = 'EnterCodeViewModel';
 
 export const EnterCodeMessages = {
-  invalidPhoneNumber: 'شماره مویایل وارد شده نامعتبر است.',
+  invalidPhoneNumber: 'شماره موبایل وارد شده نامعتبر است.',
   deliveryNotFound: 'اطلاعات این پیک پیدا نشد.',
   wrongCode: 'کد ارسال شده اشتباه است!',
   notVerified: 'ورود انجام نشد. لطفاً دوباره تلاش کنید.',

@@ -170,12 +170,20 @@ export function HomePage() {
     void home.ordersDetailReports().finally(() => e.detail.complete());
   };
 
-  const onToggle = (e: CustomEvent<{ checked: boolean }>) => {
-    // The switch shows the account, not the tap: put it back until the server says otherwise.
-    (e.target as HTMLIonToggleElement).checked = isActive === true;
+  const switchActive = () => {
     void (async () => {
       if (await home.startLiveLocationServiceAndroid()) await splash.updateActiveMode();
     })();
+  };
+  const onToggle = (e: CustomEvent<{ checked: boolean }>) => {
+    // The switch shows the account, not the tap: put it back until the server says otherwise.
+    (e.target as HTMLIonToggleElement).checked = isActive === true;
+    switchActive();
+  };
+  // The whole row is the switch's target; a tap on the switch itself it handles on its own.
+  const onActivationRow = (e: React.MouseEvent) => {
+    if (!showSwitch || (e.target as Element).closest('ion-toggle')) return;
+    switchActive();
   };
 
   return (
@@ -202,7 +210,7 @@ export function HomePage() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="app-home__body">
-          <div className="app-home__activation">
+          <div className="app-home__activation" data-target-for="home-activation" data-testid="home-activation-row" onClick={onActivationRow}>
             <IonIcon src={homeWorkIcon} className="app-home__activation-icon" aria-hidden="true" />
             <span className="app-home__bold app-home__activation-title">{HomeTexts.activation}</span>
             <span className="app-home__activation-control">

@@ -8,6 +8,7 @@ import { BranchPaths } from '../../../core/routes/routingConfig';
 import { OrderModel } from '../../../domain/models';
 import { documentOutput } from '../../../platform/documentOutput';
 import { Utils } from '../../shared/Utils';
+import { IonicLabels } from '../../shared/ionicLabels';
 import './InvoicePage.css';
 
 const TAG = 'InvoicePage';
@@ -148,7 +149,7 @@ export function InvoicePage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={BranchPaths.order} text="" data-testid="invoice-back" />
+            <IonBackButton aria-label={IonicLabels.back} defaultHref={BranchPaths.order} text="" data-testid="invoice-back" />
           </IonButtons>
           <IonTitle data-testid="invoice-title">{title}</IonTitle>
         </IonToolbar>

@@ -65,14 +65,23 @@ export function LoginPage() {
           >
             <IonIcon slot="start" src={phoneIcon} aria-hidden="true" />
           </IonInput>
-          <div className="sign-in-page__accept">
+          <div
+            className="sign-in-page__accept"
+            data-target-for="accept"
+            data-testid="accept-row"
+            onClick={(e) => {
+              // the sentence ticks the box too, except its two links (and the box handles its own taps)
+              if ((e.target as Element).closest('ion-checkbox, a')) return;
+              vm.checkPrivacyPolicy(state.isAcceptedPrivacyPolicy !== true);
+            }}
+          >
             <IonCheckbox
               checked={state.isAcceptedPrivacyPolicy === true}
               onIonChange={(e) => vm.checkPrivacyPolicy(e.detail.checked)}
               aria-label="پذیرش شرایط و ضوابط و حریم خصوصی"
               data-testid="accept"
             />
-            <span className="sign-in-page__accept-text">
+            <span className="sign-in-page__accept-text inline-links">
               {'من '}
               <a className="sign-in-page__link" onClick={() => navigation.push(RoutePaths.terms)} role="link" tabIndex={0}>
                 {'شرایط و ضوابط '}

@@ -63,7 +63,7 @@ const Body = memo(function Body({ order, delivery, status }: { order: OrderModel
         <span>
           سفارش: #{formatNumber(number)} - تاریخ: {jalaliLongDate(order.createdAt)}
         </span>
-        <span className="order-card__status" style={{ color: chip.color }}>
+        <span className="order-card__status status-chip" style={{ '--status-color': chip.color } as React.CSSProperties}>
           {chip.title}
         </span>
       </div>

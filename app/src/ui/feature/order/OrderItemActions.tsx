@@ -10,6 +10,7 @@ import { log } from '../../../core/log';
 import { viewModels } from '../../../core/registry/viewModels';
 import type { OrderModel } from '../../../domain/models';
 import { presentOverlay } from '../../shared/dialogHost';
+import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
 import { countdownColor, countdownPrefix } from './orderCountdown';
 import { observeVisibility } from './observeVisibility';
@@ -80,7 +81,7 @@ function CountdownButton({ order, status, nearlyExpired }: { order: OrderModel; 
     <IonButton
       size="small"
       className="order-action order-action--countdown"
-      style={{ '--background': color, '--background-activated': color } as React.CSSProperties}
+      style={{ '--background': color, '--background-activated': color, '--color': readableTextOn(color) } as React.CSSProperties}
       data-testid="order-countdown"
     >
       <IonIcon slot="start" src={timerIcon} aria-hidden="true" />
@@ -167,7 +168,7 @@ export const OrderItemActions = memo(function OrderItemActions({ order, role, st
           size="small"
           className="order-action"
           data-testid="order-need-call"
-          style={{ '--background': NEED_CALL_ORANGE, '--background-activated': NEED_CALL_ORANGE } as React.CSSProperties}
+          style={{ '--background': NEED_CALL_ORANGE, '--background-activated': NEED_CALL_ORANGE, '--color': readableTextOn(NEED_CALL_ORANGE) } as React.CSSProperties}
           onClick={() => {
             if (!loaded) return;
             void askNeedCall(order);

@@ -60,7 +60,7 @@ export const OrderSuggested = memo(function OrderSuggested({ order, onOpen }: { 
       <div className="order-card__content">
         <div className="order-card__header">
           <b>سفارش #{formatNumber(orderNumber(order))}</b>
-          <span className="order-card__status" style={{ color: chip.color }}>
+          <span className="order-card__status status-chip" style={{ '--status-color': chip.color } as React.CSSProperties}>
             {chip.title}
           </span>
         </div>

@@ -19,6 +19,7 @@ import { NullableImage } from '../../shared/NullableImage';
 import { Utils } from '../../shared/Utils';
 import './OrderStatusPage.css';
 import { formatNumber } from '../../shared/localeDigits';
+import { IonicLabels } from '../../shared/ionicLabels';
 
 const orDefault = (v: string | undefined | null, fallback: string) => (v === undefined || v === null ? fallback : v);
 
@@ -102,7 +103,7 @@ function OrderStatusBody({ order }: { order: OrderModel }) {
         <b>{date}</b>
         {' ثبت شده است و در حال حاضر در وضعیت'}
         {' '}
-        <b style={{ color: chip.color }}>{chip.title} </b>
+        <b className="status-chip" style={{ '--status-color': chip.color } as React.CSSProperties}>{chip.title}</b>{' '}
         {'می باشد'}
       </p>
 
@@ -199,7 +200,7 @@ export function OrderStatusPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={BranchPaths.order} text="" data-testid="status-back" />
+            <IonBackButton aria-label={IonicLabels.back} defaultHref={BranchPaths.order} text="" data-testid="status-back" />
           </IonButtons>
           <IonTitle>وضعیت سفارش</IonTitle>
           {order && (

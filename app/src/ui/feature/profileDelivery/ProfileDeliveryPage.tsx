@@ -21,6 +21,7 @@ import '../order/order.css';
 import './profileDelivery.css';
 import { formatNumber } from '../../shared/localeDigits';
 import { ListStatus } from '../../shared/ListStatus';
+import { IonicLabels } from '../../shared/ionicLabels';
 
 export const ProfileDeliveryTexts = {
   noOrders: 'این پیک هنوز سفارش تکمیل\u200cشده\u200cای ندارد.',
@@ -85,7 +86,7 @@ export function ProfileDeliveryPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={BranchPaths.deliveryTeam} text="" data-testid="profile-delivery-back" />
+            <IonBackButton aria-label={IonicLabels.back} defaultHref={BranchPaths.deliveryTeam} text="" data-testid="profile-delivery-back" />
             <IonButton className="app-home__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
               <IonIcon slot="icon-only" src={phoneIcon} />
             </IonButton>

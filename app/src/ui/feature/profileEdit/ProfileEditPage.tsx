@@ -14,6 +14,7 @@ import { EnterProfileLoadingState, EnterProfileViewModel } from '../enterProfile
 import { ProfileEditViewModel } from './ProfileEditViewModel';
 import '../profile/ProfilePage.css';
 import './ProfileEditPage.css';
+import { IonicLabels } from '../../shared/ionicLabels';
 
 export const ProfileEditTexts = {
   title: 'ویرایش پروفایل',
@@ -96,7 +97,7 @@ export function ProfileEditPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={BranchPaths.profile} text="" data-testid="profile-edit-back" />
+            <IonBackButton aria-label={IonicLabels.back} defaultHref={BranchPaths.profile} text="" data-testid="profile-edit-back" />
             <IonButton className="app-profile__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
               <IonIcon slot="icon-only" src={phoneIcon} />
             </IonButton>

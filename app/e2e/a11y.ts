@@ -1,0 +1,94 @@
+// Accessibility checks shared by the journeys: axe's rules for contrast, touch targets and labels,
+// and the app's own rule that every control is at least 48x48 px.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+const RULES = ['color-contrast', 'target-size', 'label', 'button-name', 'link-name', 'aria-toggle-field-name', 'aria-input-field-name'];
+
+/** Smallest side of a touch target, as Material and Android ask. */
+export const MIN_TARGET = 48;
+
+const CONTROLS = [
+  'ion-button',
+  'ion-back-button',
+  'ion-toggle',
+  'ion-checkbox',
+  'ion-segment-button',
+  'ion-tab-button',
+  'ion-item[button]',
+  'button',
+  'a[href]',
+  '[role="button"]',
+].join(',');
+
+interface Small {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Controls on screen smaller than 48x48: the control's own box, or the box of the nearest
+ * clickable ancestor that toggles it (a label or a row marked `data-target-for`).
+ */
+async function smallTargets(page: Page): Promise<Small[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const out: { what: string; width: number; height: number }[] = [];
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
+      const seen = new Set<Element>();
+      const visit = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll(selector)) {
+          if (seen.has(el)) continue;
+          seen.add(el);
+          // a native button inside an Ionic control is measured through its host
+          if (el.getRootNode() instanceof ShadowRoot && (el.tagName === 'BUTTON' || el.tagName === 'A')) continue;
+          if (el.closest('[aria-hidden="true"], .ion-page-hidden, [inert]')) continue;
+          const style = getComputedStyle(el);
+          if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) continue;
+          if (r.bottom <= 0 || r.top >= vh || r.right <= 0 || r.left >= vw) continue;
+          // a link inside running text is exempt, as WCAG's target-size rule allows
+          if (el.tagName === 'A' && el.closest('p, .inline-links')) continue;
+          // what a tap on the control's surroundings also reaches
+          const wrap = el.closest('label, [data-target-for]');
+          const box = wrap ? wrap.getBoundingClientRect() : r;
+          if (Math.round(box.width) < min || Math.round(box.height) < min) {
+            const text = (el.textContent ?? '').trim().slice(0, 30);
+            out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${text}"`, width: Math.round(box.width), height: Math.round(box.height) });
+          }
+        }
+        for (const host of root.querySelectorAll('*')) if (host.shadowRoot) visit(host.shadowRoot);
+      };
+      visit(document);
+      return out;
+    },
+    { selector: CONTROLS, min: MIN_TARGET },
+  );
+}
+
+/**
+ * Checks what is on screen now: no axe violation of the rules above, and no control under
+ * 48x48. `name` says where in the journey the check was made.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const started = Date.now();
+  // let Ionic's enter animations end: a half-faded text measures a wrong contrast
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5_000 }).catch(() => undefined);
+  // legacy mode: the default opens a blank page to gather frames' results, which hangs in these phone contexts
+  const results = await new AxeBuilder({ page }).withRules(RULES).setLegacyMode(true).analyze();
+  const found = results.violations.map((v) => ({
+    rule: v.id,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
+  }));
+  const small = await smallTargets(page);
+  if (found.length || small.length) {
+    await test.info().attach(`a11y-${name}`, { body: JSON.stringify({ found, small }, null, 2), contentType: 'application/json' });
+  }
+  // the check's own time is not the journey's: give it back to the test's time-out
+  test.setTimeout(test.info().timeout + (Date.now() - started));
+  expect.soft(found, `axe at ${name}`).toEqual([]);
+  expect.soft(small, `targets under ${MIN_TARGET} px at ${name}`).toEqual([]);
+}
