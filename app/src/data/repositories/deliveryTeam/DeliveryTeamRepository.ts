@@ -1,7 +1,7 @@
 import { log } from '../../../core/log';
 import { DeliveryModel, type PaginationModel } from '../../../domain/models';
 import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
-import { MissingResultError } from '../missingResult';
+import { answeredField, UnansweredError } from '../../services/answeredField';
 
 const TAG = 'DeliveryTeamRepository';
 
@@ -38,9 +38,9 @@ export class DeliveryTeamRepository {
   }
 }`;
     const data = await this.graphQL.query(document, { fetchPolicy: 'network-only' });
-    const value = data['membersOfCollection'];
+    const value = answeredField(data, 'membersOfCollection');
     log.debug(TAG, 'membersOfCollection', value);
-    if (!Array.isArray(value)) throw new MissingResultError('membersOfCollection: not a list');
+    if (!Array.isArray(value)) throw new UnansweredError('membersOfCollection');
     return value.map((m) => DeliveryModel.fromJson(m));
   }
 

@@ -1,7 +1,7 @@
 import { log } from '../../../core/log';
 import { OrderModel, type PaginationModel } from '../../../domain/models';
 import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
-import { MissingResultError } from '../missingResult';
+import { answeredField } from '../../services/answeredField';
 
 const TAG = 'ReportRepository';
 
@@ -91,11 +91,8 @@ export class ReportRepository {
   }
 }`;
     const data = await this.graphQL.query(document, { fetchPolicy: 'network-only' });
-    const key = 'ordersCompleted';
-    const value = data[key];
+    const value = answeredField(data, 'ordersCompleted');
     log.debug(TAG, 'ordersCompleted', { memberId: memberId ?? null, page: pagination.page }, value);
-    // Without the key the gateway has handled a failure: not an empty page, or paging would stop.
-    if (!(key in data)) throw new MissingResultError('ordersCompleted: no answer');
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) throw new Error(`ordersCompleted: expected a list, got ${typeof value}`);
     return value.map((json) => OrderModel.fromJson(json));

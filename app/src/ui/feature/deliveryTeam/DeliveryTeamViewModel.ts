@@ -1,7 +1,7 @@
 import { log } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import type { DeliveryTeamRepository, NewMember } from '../../../data/repositories/deliveryTeam/DeliveryTeamRepository';
-import { MissingResultError } from '../../../data/repositories/missingResult';
+import { UnansweredError } from '../../../data/services/answeredField';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { GatewayMessages } from '../../../data/services/GraphQLService';
 import { onSessionEnd } from '../../../data/services/sessionEnd';
@@ -111,7 +111,7 @@ export class DeliveryTeamViewModel extends ViewModel<DeliveryTeamViewModelState>
         // Left as it is, the spinner would stay for good: show the list as it was.
         pagination.isLoading = false;
         this.emit(new DeliveryTeamLoadedState(this.members, pagination, true));
-        if (!(e instanceof MissingResultError) && !(e instanceof Error && e.name === 'TimeoutError')) {
+        if (!(e instanceof UnansweredError) && !(e instanceof Error && e.name === 'TimeoutError')) {
           rootNavigatorKey.current?.showSnack(GatewayMessages.connection); // the gateway has not said so
         }
       }

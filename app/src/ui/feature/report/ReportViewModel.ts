@@ -1,6 +1,6 @@
 import { log } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
-import { MissingResultError } from '../../../data/repositories/missingResult';
+import { UnansweredError } from '../../../data/services/answeredField';
 import type { ReportRepository } from '../../../data/repositories/report/ReportRepository';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { GatewayMessages } from '../../../data/services/GraphQLService';
@@ -95,7 +95,7 @@ export class ReportViewModel extends ViewModel<ReportViewModelState> {
         // Left as it is, the spinner would stay for good: show the list as it was.
         pagination.isLoading = false;
         this.emit(new ReportLoadedState(this.orders, pagination, true));
-        if (!(e instanceof MissingResultError) && !(e instanceof Error && e.name === 'TimeoutError')) {
+        if (!(e instanceof UnansweredError) && !(e instanceof Error && e.name === 'TimeoutError')) {
           rootNavigatorKey.current?.showSnack(GatewayMessages.connection); // the gateway has not said so
         }
       }
