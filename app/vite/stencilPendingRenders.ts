@@ -34,6 +34,8 @@ export function fixPendingRenders(code: string, id = 'module'): string {
 export function stencilPendingRenders(): Plugin {
   return {
     name: 'stencil-pending-renders',
+    // the dev server's pre-bundled deps come in another form, and a dev session holds no shift
+    apply: 'build',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('node_modules') || !code.includes(MARK)) return null;
