@@ -78,7 +78,9 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   // let Ionic's enter animations end: a half-faded text measures a wrong contrast
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5_000 }).catch(() => undefined);
   // legacy mode: the default opens a blank page to gather frames' results, which hangs in these phone contexts
-  const results = await new AxeBuilder({ page }).withRules(RULES).setLegacyMode(true).analyze();
+  // a message bar fading out is on its way off the screen: its half-faded text is not what anyone reads
+  await page.waitForFunction(() => !document.querySelector('.app-snack--leaving'), undefined, { timeout: 1_000 }).catch(() => undefined);
+  const results = await new AxeBuilder({ page }).withRules(RULES).exclude('.app-snack--leaving').setLegacyMode(true).analyze();
   const found = results.violations.map((v) => ({
     rule: v.id,
     nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
