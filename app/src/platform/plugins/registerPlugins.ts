@@ -6,6 +6,7 @@ import { log } from '../../core/log';
 export const NATIVE_PLUGINS = [
   'LocalNotifications',
   'LiveLocation',
+  'Readiness',
   'Geolocation',
   'Camera',
   'Preferences',

@@ -11,7 +11,7 @@ let instance: ReadinessProbe | undefined;
 /** The platform's probe, created on first use. */
 export function readinessProbe(): ReadinessProbe {
   if (instance) return instance;
-  if (Capacitor.getPlatform() === 'android') instance = new CapacitorReadinessProbe(liveLocationService());
+  if (Capacitor.getPlatform() === 'android') instance = new CapacitorReadinessProbe({ location: liveLocationService() });
   else {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     instance = new WebReadinessProbe({

@@ -3,6 +3,7 @@ package com.zefira.courier;
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 import com.zefira.courier.location.LiveLocationPlugin;
+import com.zefira.courier.readiness.ReadinessPlugin;
 
 public class MainActivity extends BridgeActivity {
 
@@ -10,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(LiveLocationPlugin.class);
+        registerPlugin(ReadinessPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
