@@ -1,6 +1,8 @@
 import { CapacitorException, ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../core/log';
+import { Beacon } from '../../ui/feature/home/readiness/liveSignals';
+import { ReadinessViewModel } from '../../ui/feature/home/readiness/ReadinessViewModel';
 import type { LocationPermission } from '../location/LiveLocationService';
 import { CapacitorReadinessProbe, type CapacitorReadinessDeps } from './CapacitorReadinessProbe';
 import type { MediaVolume, ReadinessPlugin } from './ReadinessPlugin';
@@ -127,5 +129,30 @@ describe('CapacitorReadinessProbe', () => {
     plugin.fireSoundMuted(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(reads).toEqual([true]);
+  });
+
+  it('with the view model: rows with their settings button, and the volume keys make the sound row come and go', async () => {
+    const plugin = new FakeReadinessPlugin();
+    plugin.battery = { optimised: true };
+    const { probe } = probeWith(plugin);
+    const socket = { connected: true, onConnectionChange: () => () => undefined };
+    const vm = new ReadinessViewModel(probe, socket, new Beacon());
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    await vm.start();
+    vm.setActive(true);
+    expect(vm.state.issues.map((x) => [x.kind, x.setting, vm.canOpen(x.setting!), vm.buttonKind(x.setting!)])).toEqual([
+      ['battery', 'battery', true, 'settings'],
+    ]);
+    plugin.volume = { volume: 0, max: 15, muted: true };
+    plugin.fireSoundMuted(true);
+    await settle();
+    expect(vm.state.issues.map((x) => x.kind)).toEqual(['battery', 'sound']);
+    plugin.volume = { volume: 3, max: 15, muted: false };
+    plugin.fireSoundMuted(false);
+    await settle();
+    expect(vm.state.issues.map((x) => x.kind)).toEqual(['battery']);
+    await vm.open('battery');
+    expect(plugin.opened).toEqual(['battery']);
+    vm.stop();
   });
 });
