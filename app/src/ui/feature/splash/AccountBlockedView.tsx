@@ -8,6 +8,7 @@ import { log } from '../../../core/log';
 import type { AccountModel } from '../../../domain/models';
 import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
 import { showLogoutDialog } from '../../shared/LogoutDialog';
+import './AccountBlockedView.css';
 
 export const AccountBlockedTexts = {
   bannedHeading: 'حساب کاربری شما مسدود شده است',

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { log } from '../../../core/log';
 import type { AccountModel } from '../../../domain/models';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
@@ -11,7 +12,7 @@ import { AccountViewModel } from '../../shared/AccountViewModel';
 import { AppLogo } from '../../shared/AppLogo';
 import { useViewModel } from '../../shared/useViewModel';
 import { ProfileViewModel } from '../profile/ProfileViewModel';
-import { AccountBlockedView } from './AccountBlockedView';
+import type { AccountBlockedView } from './AccountBlockedView';
 import { SplashScreenNavigateState, SplashScreenViewModel } from './SplashScreenViewModel';
 import './SplashScreenPage.css';
 
@@ -20,6 +21,12 @@ export const LAUNCH_DELAY_MS = 2000;
 export const SHELL_PRELOAD_MARK = 'shell-preload';
 
 let firstVisit = true;
+
+/** Retry of the blocked-account screen's file when it failed to load with the network up. */
+const BLOCKED_VIEW_RETRY_MS = 2000;
+
+/** Its buttons' sheet and dialog are heavy and rarely needed: loaded only for a blocked account. */
+const loadBlockedView = () => import('./AccountBlockedView').then((m) => m.AccountBlockedView);
 
 /**
  * What is left of the logo's two seconds. On the first visit they count from the logo that
@@ -54,7 +61,7 @@ export function SplashScreenPage() {
   const logoBox = useRef<HTMLDivElement>(null);
   const profile = useViewModel(ProfileViewModel);
   // a banned account or one whose data must change: the reason instead of the logo
-  const [blocked, setBlocked] = useState<{ account?: AccountModel }>();
+  const [blocked, setBlocked] = useState<{ account?: AccountModel; View: typeof AccountBlockedView }>();
 
   useEffect(() => {
     let alive = true;
@@ -73,6 +80,21 @@ export function SplashScreenPage() {
         performance.mark(SHELL_PRELOAD_MARK);
         void preloadShellPages();
       });
+    // the logo stays until the screen's file is here; a failed load is tried again
+    const showBlocked = (account: AccountModel | undefined) => {
+      loadBlockedView().then(
+        (View) => {
+          if (alive) setBlocked({ account, View });
+        },
+        (e: unknown) => {
+          log.error('SplashScreenPage', 'blocked-account screen failed to load', e);
+          if (!alive) return;
+          const again = () => alive && showBlocked(account);
+          if (isOnline()) setTimeout(again, BLOCKED_VIEW_RETRY_MS);
+          else void whenOnline().then(again);
+        },
+      );
+    };
     // the decision's requests run while the logo shows
     const decide = (decided: Promise<void>, before: number) => {
       void decided.then(() => {
@@ -103,7 +125,7 @@ export function SplashScreenPage() {
             navigation.go(RoutePaths.waitingToAccept);
             return;
           case 'blocked':
-            setBlocked({ account: state.account });
+            showBlocked(state.account);
             return;
           case 'login':
             navigation.go(RoutePaths.login);
@@ -112,6 +134,11 @@ export function SplashScreenPage() {
     };
     const first = vm.version;
     const decided = vm.checkAccountStatus();
+    // known while the logo shows: fetched then, so the screen comes without a wait
+    void decided.then(() => {
+      const state = vm.state;
+      if (alive && state instanceof SplashScreenNavigateState && state.type === 'blocked') void loadBlockedView().catch(() => undefined);
+    });
     const timer = setTimeout(() => decide(decided, first), launchDelayLeft());
     return () => {
       alive = false;
@@ -125,7 +152,7 @@ export function SplashScreenPage() {
     <IonPage className="splash-screen-page">
       <IonContent scrollY={blocked !== undefined}>
         {blocked ? (
-          <AccountBlockedView
+          <blocked.View
             account={blocked.account}
             onLogOut={async () => {
               try {
