@@ -124,6 +124,11 @@ test('an administrator sees the shops, the team, the rating rows and the comment
   await expect(page.getByText('وضعیت تیم پیک برای امروز')).toBeVisible();
   await expect(page.getByTestId('home-member')).toHaveCount(report.perDay.adminDeliveryDetailOfMembers?.length ?? 0);
   await shot(page, 'admin-top');
+  // the smallest phone: the toolbar and the first rows still fit
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.waitForTimeout(400);
+  await shot(page, 'admin-top-360x640');
+  await page.setViewportSize({ width: 412, height: 915 });
 
   const rows = page.locator('[data-testid^="home-rating-"]');
   await expect(rows).toHaveCount(5);

@@ -3,6 +3,7 @@ import { enumFromWire, OrderStatusEnum } from '../../../core/enums';
 import { OrderModel, type PaginationModel } from '../../../domain/models';
 import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
 import { answeredField } from '../../services/answeredField';
+import { orderCoreFields, orderTimeAndAddressFields } from '../orderFields';
 
 const TAG = 'OrderRepository';
 
@@ -16,55 +17,21 @@ export class InvalidDeliveryCodeError extends Error {
   }
 }
 
+// A position's two fields, inside one of the order's objects.
+const POSITION = `
+      latitude
+      longitude`;
+
 // The order fields every order screen reads. The shop's position is asked for as well: the
 // status page's map button shows it.
 const ORDER_SELECTION = `
-    _id
-    invoice {
-      _id
-      products {
-        _id
-        quantity
-        productId {
-          _id
-          name
-          description
-          photo {
-            _id
-            url
-          }
-        }
-        orderVariantId {
-          _id
-          name
-          description
+    _id${orderCoreFields({
+  variantExtra: `
           discount {
             method
             value
-          }
-          price
-          stock
-          isActive
-          visibility
-        }
-        selectedAddOns {
-          quantity
-          orderAddOnId {
-            _id
-            name
-            price
-          }
-        }
-      }
-      totalProductsAmount
-      totalDeliveryAmount
-      vendorMargin
-      paymentStatus
-    }
-    storedId
-    createdAt
-    orderNumberPerDay
-    vendor {
+          }`,
+  vendor: `
       address
       _id
       name
@@ -73,33 +40,8 @@ const ORDER_SELECTION = `
         url
       }
       isActive
-      status
-      latitude
-      longitude
-    }
-    delivery {
-      _id
-      firstName
-      lastName
-    }
-    status
-    maxPreparationTimeInMin
-    dateStatusPreparing
-    dateStatusDelivered
-    dateStatusNeedCall
-    dateStatusCanceled
-    dateStatusPickedUp
-    dateStatusAssigned
-    dateStatusReady
-    userAddress {
-      _id
-      completedAddress
-      floor
-      unit
-      plateNumber
-      latitude
-      longitude
-    }
+      status${POSITION}`,
+})}${orderTimeAndAddressFields(POSITION)}
     description
     account {
       _id

@@ -2,68 +2,15 @@ import { log } from '../../../core/log';
 import { OrderModel, type PaginationModel } from '../../../domain/models';
 import { GraphQLService, gqlNullableVar } from '../../services/GraphQLService';
 import { answeredField } from '../../services/answeredField';
+import { orderCoreFields, orderTimeAndAddressFields } from '../orderFields';
 
 const TAG = 'ReportRepository';
 
+// What the report list and a team member's profile read of a completed order.
 const COMPLETED_ORDER_FIELDS = `
     _id
-    description
-    maxPreparationTimeInMin
-    dateStatusPreparing
-    dateStatusDelivered
-    dateStatusNeedCall
-    dateStatusCanceled
-    dateStatusPickedUp
-    dateStatusAssigned
-    dateStatusReady
-    userAddress {
-      _id
-      completedAddress
-      floor
-      unit
-      plateNumber
-    }
-    invoice {
-      _id
-      products {
-        _id
-        quantity
-        productId {
-          _id
-          name
-          description
-          photo {
-            _id
-            url
-          }
-        }
-        orderVariantId {
-          _id
-          name
-          description
-          price
-          stock
-          isActive
-          visibility
-        }
-        selectedAddOns {
-          quantity
-          orderAddOnId {
-            _id
-            name
-            price
-          }
-        }
-      }
-      totalProductsAmount
-      totalDeliveryAmount
-      vendorMargin
-      paymentStatus
-    }
-    storedId
-    createdAt
-    orderNumberPerDay
-    vendor {
+    description${orderTimeAndAddressFields()}${orderCoreFields({
+  vendor: `
       _id
       name
       deliveries
@@ -72,14 +19,8 @@ const COMPLETED_ORDER_FIELDS = `
         url
       }
       isActive
-      status
-    }
-    delivery {
-      _id
-      firstName
-      lastName
-    }
-    status`;
+      status`,
+})}`;
 
 /** Completed orders: the signed-in user's, or one team member's for an administrator. */
 export class ReportRepository {

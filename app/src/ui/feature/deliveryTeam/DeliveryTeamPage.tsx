@@ -1,29 +1,22 @@
 import groupIcon from '@material-design-icons/svg/filled/group.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
-import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { PaginationModel } from '../../../domain/models';
-import { AccountViewModel } from '../../shared/AccountViewModel';
-import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
-import { NullableImage } from '../../shared/NullableImage';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { useViewModelListener } from '../../shared/useViewModelListener';
+import { TabPageHeader } from '../../shared/TabPageHeader';
 import { Utils } from '../../shared/Utils';
 import { DeliveryTeamErrorState, DeliveryTeamLoadedState, DeliveryTeamViewModel } from './DeliveryTeamViewModel';
 import { MemberCard } from './MemberCard';
@@ -46,9 +39,6 @@ const firstPage = () => new PaginationModel({ page: 1, perPage: 20, isLoading: t
 export function DeliveryTeamPage() {
   const vm = useViewModel(DeliveryTeamViewModel);
   const state = useViewModelState(vm);
-  const accountVm = useViewModel(AccountViewModel);
-  useViewModelState(accountVm);
-  const account = accountVm.account;
   const navigation = useNavigation();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollEl = useRef<HTMLElement | null>(null);
@@ -121,26 +111,11 @@ export function DeliveryTeamPage() {
 
   return (
     <IonPage className="app-home team-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="app-home__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
-              <IonIcon slot="icon-only" src={phoneIcon} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="app-home__title">{DeliveryTeamTexts.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="app-home__call team-page__add" fill="solid" aria-label="افزودن پیک" onClick={openAdd} data-testid="team-add">
-              <IonIcon slot="icon-only" src={addIcon} />
-            </IonButton>
-            {account && (
-              <div className="team-page__avatar">
-                <NullableImage photo={account.photo} width={44} height={44} iconSize={20} />
-              </div>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabPageHeader title={DeliveryTeamTexts.title}>
+        <IonButton className="app-home__call team-page__add" fill="solid" aria-label="افزودن پیک" onClick={openAdd} data-testid="team-add">
+          <IonIcon slot="icon-only" src={addIcon} />
+        </IonButton>
+      </TabPageHeader>
       <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => void onScroll(e.detail.scrollTop)}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

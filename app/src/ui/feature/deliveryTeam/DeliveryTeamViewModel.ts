@@ -1,16 +1,15 @@
 import { log } from '../../../core/log';
-import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import type { DeliveryTeamRepository, NewMember } from '../../../data/repositories/deliveryTeam/DeliveryTeamRepository';
-import { UnansweredError } from '../../../data/services/answeredField';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
-import { GatewayMessages } from '../../../data/services/GraphQLService';
 import { onSessionEnd } from '../../../data/services/sessionEnd';
 import { type DeliveryModel, PaginationModel } from '../../../domain/models';
+import { errorText, PagedList, type ScrollPosition } from '../../shared/PagedList';
 import { ViewModel } from '../../shared/ViewModel';
 
 const TAG = 'DeliveryTeamViewModel';
 const PER_PAGE = 20;
-const LOAD_MORE_EXTENT = 200;
+
+const firstPage = () => new PaginationModel({ page: 1, perPage: PER_PAGE, isLoading: true });
 
 export class DeliveryTeamLoadedState {
   constructor(
@@ -30,16 +29,6 @@ export class DeliveryTeamErrorState {
 
 export type DeliveryTeamViewModelState = DeliveryTeamLoadedState | DeliveryTeamLoadingState | DeliveryTeamErrorState;
 
-export interface ScrollPosition {
-  /** Current scroll offset; undefined when unknown. */
-  pixels: number | undefined;
-  maxScrollExtent: number;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 // Reasons the server gives for refusing an addition, in the order they are looked for.
 const ADD_ERRORS: ReadonlyArray<[string, ExceptionEnum]> = [
   ['JWT_EXPIRED', ExceptionEnum.JWT_EXPIRED],
@@ -53,80 +42,44 @@ const ADD_ERRORS: ReadonlyArray<[string, ExceptionEnum]> = [
 export class DeliveryTeamViewModel extends ViewModel<DeliveryTeamViewModelState> {
   /** Owned here and changed in place: every published state shares it. */
   private readonly members: DeliveryModel[];
-  /** The paging record last published with the list, for getting back from an error state. */
-  private lastPagination: PaginationModel;
+  private readonly list: PagedList<DeliveryModel>;
   /** Couriers whose removal is in flight: a second tap sends nothing. */
   private readonly removing = new Set<string>();
 
   constructor(private readonly repository: DeliveryTeamRepository) {
-    const initial = new DeliveryTeamLoadedState([], new PaginationModel({ page: 1, perPage: PER_PAGE, isLoading: true }));
+    const initial = new DeliveryTeamLoadedState([], firstPage());
     super(initial);
     this.members = initial.listMembers;
-    this.lastPagination = initial.pagination;
+    this.list = new PagedList(
+      TAG,
+      'membersOfCollection',
+      {
+        shown: () => (this.state instanceof DeliveryTeamLoadedState ? this.state.pagination : undefined),
+        inSessionError: () => this.state instanceof DeliveryTeamErrorState,
+        publish: (pagination, failed) => this.emit(new DeliveryTeamLoadedState(this.members, pagination, failed)),
+        sessionError: (code) => this.emit(new DeliveryTeamErrorState(code)),
+      },
+      this.members,
+    );
     // The team was the previous user's; an error state of that session must not block the next one.
     onSessionEnd(() => {
-      this.members.length = 0;
+      this.list.reset();
       this.removing.clear();
-      this.emit(new DeliveryTeamLoadedState(this.members, new PaginationModel({ page: 1, perPage: PER_PAGE, isLoading: true })));
+      this.emit(new DeliveryTeamLoadedState(this.members, firstPage()));
     });
-  }
-
-  protected override emit(state: DeliveryTeamViewModelState): void {
-    if (state instanceof DeliveryTeamLoadedState) this.lastPagination = state.pagination;
-    super.emit(state);
   }
 
   /**
    * Loads one page into the list. A first page also starts over from an error state (pull to
    * refresh, the tab opened again), from the list as it was.
    */
-  async membersOfCollection(pagination: PaginationModel): Promise<void> {
-    const s = this.state;
-    const fromError = s instanceof DeliveryTeamErrorState && pagination.page <= 1;
-    if (!(s instanceof DeliveryTeamLoadedState) && !fromError) return;
-    const previous = this.lastPagination;
-    this.emit(new DeliveryTeamLoadedState(this.members, pagination));
-    try {
-      const members = await this.repository.membersOfCollection(pagination);
-      if (pagination.page <= 1) {
-        pagination.reachedToEnd = false;
-        this.members.length = 0;
-      }
-      if (members.length < pagination.perPage) pagination.reachedToEnd = true;
-      this.members.push(...members);
-      pagination.loadMore = false;
-      pagination.isLoading = false;
-      if (this.state instanceof DeliveryTeamLoadedState) this.emit(new DeliveryTeamLoadedState(this.members, pagination));
-    } catch (e) {
-      const text = errorText(e);
-      log.debug(TAG, 'membersOfCollection failed', text);
-      if (text.includes('JWT_EXPIRED')) this.emit(new DeliveryTeamErrorState(ExceptionEnum.JWT_EXPIRED));
-      if (text.includes('unauthorized')) this.emit(new DeliveryTeamErrorState(ExceptionEnum.Unauthorized));
-      if (!(this.state instanceof DeliveryTeamLoadedState)) return;
-      if (pagination.page > 1) {
-        // The same page is asked for again at the next scroll to the end.
-        previous.loadMore = false;
-        this.emit(new DeliveryTeamLoadedState(this.members, previous));
-      } else if (pagination.isLoading !== false) {
-        // Left as it is, the spinner would stay for good: show the list as it was.
-        pagination.isLoading = false;
-        this.emit(new DeliveryTeamLoadedState(this.members, pagination, true));
-        if (!(e instanceof UnansweredError) && !(e instanceof Error && e.name === 'TimeoutError')) {
-          rootNavigatorKey.current?.showSnack(GatewayMessages.connection); // the gateway has not said so
-        }
-      }
-    }
+  membersOfCollection(pagination: PaginationModel): Promise<void> {
+    return this.list.load(pagination, (p) => this.repository.membersOfCollection(p));
   }
 
   /** Whether it started loading the next page. */
   checkLoadMore(scroll: ScrollPosition): boolean {
-    const s = this.state;
-    if (!(s instanceof DeliveryTeamLoadedState) || scroll.pixels === undefined) return false;
-    if (!(scroll.pixels > scroll.maxScrollExtent - LOAD_MORE_EXTENT)) return false;
-    const p = s.pagination;
-    if (p.loadMore === true || p.reachedToEnd === true || p.isLoading === true) return false;
-    void this.membersOfCollection(new PaginationModel({ page: p.page + 1, perPage: PER_PAGE, loadMore: true, isLoading: false }));
-    return true;
+    return this.list.checkLoadMore(scroll, (p) => this.repository.membersOfCollection(p));
   }
 
   /**

@@ -3,7 +3,6 @@ import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg'
 import deliveryDiningIcon from '@material-design-icons/svg/filled/delivery_dining.svg';
 import groupIcon from '@material-design-icons/svg/filled/group.svg';
 import homeWorkIcon from '@material-design-icons/svg/filled/home_work.svg';
-import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg';
 import shoppingBagIcon from '@material-design-icons/svg/filled/shopping_bag.svg';
 import shoppingCartIcon from '@material-design-icons/svg/filled/shopping_cart.svg';
@@ -11,9 +10,7 @@ import starIcon from '@material-design-icons/svg/filled/star.svg';
 import storeIcon from '@material-design-icons/svg/filled/store.svg';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonPage,
@@ -22,9 +19,7 @@ import {
   IonRefresherContent,
   IonSkeletonText,
   IonSpinner,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
@@ -38,9 +33,9 @@ import {
   type VendorModel,
 } from '../../../domain/models';
 import { AccountLoadedState, AccountViewModel } from '../../shared/AccountViewModel';
-import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
 import { toJalaliDateTime } from '../../shared/jalali';
 import { NullableImage } from '../../shared/NullableImage';
+import { TabPageHeader } from '../../shared/TabPageHeader';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { Utils } from '../../shared/Utils';
 import { DeliveryTeamViewModel } from '../deliveryTeam/DeliveryTeamViewModel';
@@ -188,23 +183,7 @@ export function HomePage() {
 
   return (
     <IonPage className="app-home">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="app-home__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
-              <IonIcon slot="icon-only" src={phoneIcon} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="app-home__title">{HomeTexts.title}</IonTitle>
-          <IonButtons slot="end">
-            {account && (
-              <div className="app-home__avatar">
-                <NullableImage photo={account.photo} width={50} height={50} iconSize={22} />
-              </div>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabPageHeader title={HomeTexts.title} largeAvatar />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

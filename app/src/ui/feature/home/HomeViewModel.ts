@@ -16,6 +16,7 @@ import {
 } from '../../../platform/location/LiveLocationService';
 import { startCallback } from '../../../platform/location/LocationTaskHandler';
 import { readPosition } from '../../../platform/location/positionMessage';
+import { addPage } from '../../shared/PagedList';
 import { ViewModel } from '../../shared/ViewModel';
 import { positionsSent } from './readiness/liveSignals';
 
@@ -105,14 +106,7 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
     }
     try {
       this.emitWith({ pagination });
-      if (pagination.page <= 1) {
-        pagination.reachedToEnd = false;
-        this.comments.length = 0;
-      }
-      if (items.length < pagination.perPage) pagination.reachedToEnd = true;
-      this.comments.push(...items);
-      pagination.loadMore = false;
-      pagination.isLoading = false;
+      addPage(this.comments, pagination, items);
       this.emitWith({ pagination });
     } catch (e) {
       log.debug(TAG, 'ordersComments failed', e);

@@ -3,7 +3,6 @@ import { enumFromWire, OrderStatusEnum } from '../../../core/enums';
 import { log } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import type { OrderRepository } from '../../../data/repositories/order/OrderRepository';
-import { UnansweredError } from '../../../data/services/answeredField';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { GatewayMessages } from '../../../data/services/GraphQLService';
 import type { SocketService } from '../../../data/services/SocketService';
@@ -11,6 +10,7 @@ import { onSessionEnd } from '../../../data/services/sessionEnd';
 import { DeliveryModel, OrderModel, PaginationModel, type SelectedAddOns } from '../../../domain/models';
 import type { AudioPlayer } from '../../../platform/audio/AudioPlayer';
 import { createAudioPlayer } from '../../../platform/audio/createAudioPlayer';
+import { addPage, errorText, gatewayTold, nextPage, sessionErrors } from '../../shared/PagedList';
 import { ViewModel } from '../../shared/ViewModel';
 import { toAsciiDigits } from '../enterCode/codeDigits';
 
@@ -81,16 +81,10 @@ export interface ScrollNotification {
 }
 
 export const PER_PAGE = 20;
-const LOAD_MORE_EXTENT = 200;
 export const NEW_ORDER_SOUND = newOrderSound;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 /**
@@ -148,10 +142,8 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
 
   /** The two session checks every list operation applies to a failure. */
   private reportError(operation: string, error: unknown): void {
-    const text = errorText(error);
-    log.error(TAG, `${operation} failed`, text);
-    if (text.includes('JWT_EXPIRED')) this.emit(new OrderErrorState(ExceptionEnum.JWT_EXPIRED));
-    if (text.includes('unauthorized')) this.emit(new OrderErrorState(ExceptionEnum.Unauthorized));
+    log.error(TAG, `${operation} failed`, errorText(error));
+    for (const code of sessionErrors(error)) this.emit(new OrderErrorState(code));
   }
 
   // ---- list, paging, search ----
@@ -177,15 +169,7 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
     this.publish(carry(current));
     try {
       const orders = await this.orderRepository.getOrders(pagination, status ?? undefined);
-      const list = current.listOrder;
-      if (pagination.page <= 1) {
-        pagination.reachedToEnd = false;
-        list.length = 0;
-      }
-      if (orders.length < pagination.perPage) pagination.reachedToEnd = true;
-      list.push(...orders);
-      pagination.loadMore = false;
-      pagination.isLoading = false;
+      addPage(current.listOrder, pagination, orders);
       const now = this.loaded;
       if (now) this.publish(carry(now));
     } catch (error) {
@@ -203,20 +187,15 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       kept.loadMore = false;
       // a failed first page (a pull included) is marked, so an empty list offers a retry
       this.publish({ ...carry(now), pagination: kept, ...(pagination.page <= 1 ? { loadFailed: true } : {}) });
-      // the gateway has already said so for a time-out and a request it had no answer for
-      const told = error instanceof Error && (error.name === 'TimeoutError' || error instanceof UnansweredError);
-      if (firstLoad && !told) rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
+      if (firstLoad && !gatewayTold(error)) rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
     }
   }
 
   /** Requests the next page when the list is scrolled to within 200 px of its end. */
   checkLoadMore(notification: ScrollNotification, status?: OrderStatusEnum | null): boolean {
     const current = this.loaded;
-    if (!current || notification.offset == null) return false;
-    if (!(notification.offset > notification.maxOffset - LOAD_MORE_EXTENT)) return false;
-    const p = current.pagination;
-    if (p.loadMore === true || p.reachedToEnd === true || p.isLoading === true) return false;
-    const next = new PaginationModel({ page: p.page + 1, perPage: PER_PAGE, loadMore: true, isLoading: false });
+    const next = current && nextPage(current.pagination, notification.offset, notification.maxOffset);
+    if (!next) return false;
     void this.getOrders(next, status);
     return true;
   }
@@ -346,10 +325,7 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       }
       this.publishAfter(s);
     } catch (error) {
-      const text = errorText(error);
-      log.error(TAG, 'assignDelivery failed', text);
-      if (text.includes('JWT_EXPIRED')) this.emit(new OrderErrorState(ExceptionEnum.JWT_EXPIRED));
-      if (text.includes('unauthorized')) this.emit(new OrderErrorState(ExceptionEnum.Unauthorized));
+      this.reportError('assignDelivery', error);
       this.publishAfter(s);
     }
   }

@@ -1,6 +1,5 @@
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg';
 import listIcon from '@material-design-icons/svg/filled/list.svg';
-import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { log } from '../../../core/log';
@@ -8,7 +7,7 @@ import { useNavigation, useRouteRecord } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { BranchPaths } from '../../../core/routes/routingConfig';
 import { DeliveryModel, type OrderModel } from '../../../domain/models';
-import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
+import { SupportButton } from '../../shared/TabPageHeader';
 import { NullableImage } from '../../shared/NullableImage';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { Utils } from '../../shared/Utils';
@@ -87,9 +86,7 @@ export function ProfileDeliveryPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton aria-label={IonicLabels.back} defaultHref={BranchPaths.deliveryTeam} text="" data-testid="profile-delivery-back" />
-            <IonButton className="app-home__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
-              <IonIcon slot="icon-only" src={phoneIcon} />
-            </IonButton>
+            <SupportButton />
           </IonButtons>
           <IonTitle className="app-home__title">{ProfileDeliveryTexts.title}</IonTitle>
           <IonButtons slot="end">

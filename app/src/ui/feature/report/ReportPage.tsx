@@ -1,27 +1,18 @@
-import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { PaginationModel, type OrderModel } from '../../../domain/models';
-import { AccountViewModel } from '../../shared/AccountViewModel';
-import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
-import { NullableImage } from '../../shared/NullableImage';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { useViewModelListener } from '../../shared/useViewModelListener';
+import { TabPageHeader } from '../../shared/TabPageHeader';
 import { ReportItem } from './ReportItem';
 import { ReportErrorState, ReportLoadedState, ReportViewModel } from './ReportViewModel';
 import '../home/HomePage.css';
@@ -37,9 +28,6 @@ export const ReportTexts = {
 export function ReportPage() {
   const vm = useViewModel(ReportViewModel);
   const state = useViewModelState(vm);
-  const accountVm = useViewModel(AccountViewModel);
-  useViewModelState(accountVm);
-  const account = accountVm.account;
   const navigation = useNavigation();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollEl = useRef<HTMLElement | null>(null);
@@ -100,23 +88,7 @@ export function ReportPage() {
 
   return (
     <IonPage className="app-home report-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="app-home__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
-              <IonIcon slot="icon-only" src={phoneIcon} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="app-home__title">گزارش ها</IonTitle>
-          <IonButtons slot="end">
-            {account && (
-              <div className="team-page__avatar">
-                <NullableImage photo={account.photo} width={44} height={44} iconSize={20} />
-              </div>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabPageHeader title="گزارش ها" />
       <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => void onScroll(e.detail.scrollTop)}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

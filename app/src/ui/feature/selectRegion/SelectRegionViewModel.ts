@@ -3,11 +3,11 @@ import type { SelectRegionRepository } from '../../../data/repositories/selectRe
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { onSessionEnd } from '../../../data/services/sessionEnd';
 import { PaginationModel, type Region } from '../../../domain/models';
+import { addPage, errorText, nextPage, sessionErrors } from '../../shared/PagedList';
 import { ViewModel } from '../../shared/ViewModel';
 
 const TAG = 'SelectRegionViewModel';
 export const PER_PAGE = 20;
-const LOAD_MORE_EXTENT = 200;
 
 export abstract class SelectRegionViewModelState {}
 
@@ -71,18 +71,10 @@ export class SelectRegionViewModel extends ViewModel<SelectRegionViewModelState>
     try {
       const regions = await this.repository.getAllRegions(pagination);
       if (generation !== this.generation) return;
-      if (pagination.page <= 1) {
-        pagination.reachedToEnd = false;
-        this.regions.length = 0;
-      }
-      if (regions.length < pagination.perPage) pagination.reachedToEnd = true;
-      this.regions.push(...regions);
-      pagination.loadMore = false;
-      pagination.isLoading = false;
+      addPage(this.regions, pagination, regions);
       this.publish(pagination);
     } catch (e) {
-      const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-      log.error(TAG, 'getRegions failed', text);
+      log.error(TAG, 'getRegions failed', errorText(e));
       if (generation !== this.generation) return;
       // The page ends either way: a first page stops its spinner and keeps the list shown; a
       // later one goes back to the paging of the page before, so scrolling asks for it again.
@@ -94,20 +86,17 @@ export class SelectRegionViewModel extends ViewModel<SelectRegionViewModelState>
         before.loadMore = false;
         this.publish(before);
       }
-      if (text.includes('JWT_EXPIRED')) this.emit(new SelectRegionErrorState(ExceptionEnum.JWT_EXPIRED));
-      if (text.includes('unauthorized')) this.emit(new SelectRegionErrorState(ExceptionEnum.Unauthorized));
+      for (const code of sessionErrors(e)) this.emit(new SelectRegionErrorState(code));
     }
   }
 
   /** Asks for the next page, with the same search text, when the list is within 200 px of its end. */
   checkLoadMore(notification: ScrollNotification): boolean {
-    if (!(this.state instanceof SelectRegionViewModelLoaded) || notification.offset == null) return false;
-    if (!(notification.offset > notification.maxOffset - LOAD_MORE_EXTENT)) return false;
+    if (!(this.state instanceof SelectRegionViewModelLoaded)) return false;
     const p = this.lastPagination;
-    if (p.loadMore === true || p.reachedToEnd === true || p.isLoading === true) return false;
-    void this.getRegions(
-      new PaginationModel({ search: p.search, page: p.page + 1, perPage: p.perPage, loadMore: true, isLoading: false }),
-    );
+    const next = nextPage(p, notification.offset, notification.maxOffset, p.search);
+    if (!next) return false;
+    void this.getRegions(next);
     return true;
   }
 }
