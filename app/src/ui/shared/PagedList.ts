@@ -75,7 +75,7 @@ export interface PagedListView {
 /**
  * One list loaded page by page into `items` (owned here, changed in place). A failed later page
  * goes back to the paging before it with `loadMore` cleared, so the next scroll asks again; a failed
- * first page or refresh ends its spinner, keeps the list and says so unless the gateway has; a
+ * first page or refresh ends its spinner, keeps the list with its paging and says so unless the gateway has; a
  * session error publishes its state, from which the next first page (a new sign-in) starts over.
  * While a page is in flight its paging is shown, and the next-page check sends nothing more.
  */
@@ -120,11 +120,17 @@ export class PagedList<T> {
         // only from a shown list, so there is one before it).
         if (previous) previous.loadMore = false;
         this.view.publish(previous ?? pagination);
-      } else if (pagination.isLoading !== false) {
-        // Left as it is, the spinner would stay for good: show the list as it was.
+      } else {
+        const spinner = pagination.isLoading !== false;
         pagination.isLoading = false;
-        this.view.publish(pagination, true);
-        if (!gatewayTold(e)) rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
+        // The list stays as it was, so its paging does too: from page 1, the next scroll would ask
+        // for pages already shown and add their rows twice.
+        const kept = previous && this.items.length > 0 ? previous : pagination;
+        kept.isLoading = false;
+        kept.loadMore = false;
+        this.view.publish(kept, true);
+        // Left as it is, the spinner would stay for good.
+        if (spinner && !gatewayTold(e)) rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
       }
     }
   }

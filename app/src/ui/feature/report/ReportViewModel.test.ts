@@ -123,6 +123,9 @@ describe('ReportViewModel', () => {
     expect(refresh.isLoading).toBe(false);
     expect(loaded(vm).listOrder).toHaveLength(21);
     expect(navigator.snacks).toEqual(['خطا در ارتباط']);
+    // the paging stays with the list: both pages are shown and the second ended it
+    expect(loaded(vm).pagination.page).toBe(2);
+    expect(vm.checkLoadMore(atEnd)).toBe(false);
   });
 
   it('an error state gets back with a first page; a session end empties the list', async () => {

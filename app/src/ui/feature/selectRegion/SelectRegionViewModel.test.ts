@@ -118,6 +118,15 @@ describe('SelectRegionViewModel against the 24 seeded regions', () => {
     repo.fail = false;
     expect(await scrollToEnd()).toBe(true);
     expect(titles()).toHaveLength(24);
+
+    // a failed refresh keeps both pages and their paging: scrolling adds none of them again
+    repo.fail = 'NetworkException: connection refused';
+    await vm.getRegions(first());
+    expect(loaded().failed).toBe(true);
+    expect(loaded().pagination.page).toBe(2);
+    repo.fail = false;
+    await scrollToEnd();
+    expect(titles()).toHaveLength(24);
   });
 
   it('after a session error state a first page loads again (a new sign-in)', async () => {

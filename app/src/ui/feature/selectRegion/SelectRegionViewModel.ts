@@ -76,12 +76,16 @@ export class SelectRegionViewModel extends ViewModel<SelectRegionViewModelState>
     } catch (e) {
       log.error(TAG, 'getRegions failed', errorText(e));
       if (generation !== this.generation) return;
-      // The page ends either way: a first page stops its spinner and keeps the list shown; a
-      // later one goes back to the paging of the page before, so scrolling asks for it again.
+      // The page ends either way: a first page stops its spinner and keeps the list shown with its
+      // paging (from page 1 again, scrolling would add pages already shown a second time); a later
+      // one goes back to the paging of the page before, so scrolling asks for it again.
       if (pagination.page <= 1) {
         pagination.isLoading = false;
         pagination.loadMore = false;
-        this.publish(pagination, true);
+        const kept = this.regions.length > 0 ? before : pagination;
+        kept.isLoading = false;
+        kept.loadMore = false;
+        this.publish(kept, true);
       } else {
         before.loadMore = false;
         this.publish(before);
