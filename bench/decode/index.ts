@@ -1,9 +1,11 @@
 // npm run bench -- decode
 // The app time of an orders page of 20 beyond the network, in Chromium at 4x CPU: decoding the
-// records, the gateway's own work per call (the same document again, and a new document), and the
-// whole orders call (gateway, JSON, records) less the in-memory fetch that stands in for the
-// network. Per call: the median of BATCHES batches of 10 calls (default 60), after a first call,
-// which is reported as well (target: orders_page_app_time < 3 ms).
+// records (with the JSON text alone and the records alone), the gateway's own work per call (the
+// same document again, and a new document), and the whole orders call (gateway, JSON, records) for
+// the same page again and for a new page each call, less the in-memory fetch that stands in for
+// the network; these three are measured in turn, a batch of each at a time. Per call: the median
+// of BATCHES batches of 10 calls (default 60), after a first call, which is reported as well
+// (target: orders_page_app_time and orders_new_page_app_time < 3 ms).
 //
 // Settings (environment): BATCHES, CPU_THROTTLE (default 4).
 import { mkdtempSync, rmSync } from 'node:fs';

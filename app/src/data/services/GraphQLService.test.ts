@@ -11,7 +11,15 @@ import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { setAuthExpiredHandler } from './authExpired';
 import { SessionKeys } from './CacheManagerService';
 import { CacheManagerServiceSharedPreferencesImpl } from './CacheManagerServiceSharedPreferencesImpl';
-import { GatewayMessages, GraphQLService, PRINTED_DOCUMENTS_KEPT, printedDocumentsKept, TimeoutException } from './GraphQLService';
+import {
+  GatewayMessages,
+  GraphQLService,
+  PRINTED_DOCUMENTS_KEPT,
+  printedDocumentsKept,
+  documentChecksByDefault,
+  setDocumentChecks,
+  TimeoutException,
+} from './GraphQLService';
 
 interface Answer {
   status?: number;
@@ -71,6 +79,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setDocumentChecks(true);
   uninstall();
   setAuthExpiredHandler(null);
   vi.useRealTimers();
@@ -133,6 +142,29 @@ describe('GraphQLService on the wire', () => {
     expect(sent).toEqual([print(parse(doc(0))), print(parse(doc(PRINTED_DOCUMENTS_KEPT + 19)))]);
     await expect(gql.query('query { broken(')).rejects.toThrow(/Invalid GraphQL document/); // a failure is never kept
     await expect(gql.query('query { broken(')).rejects.toThrow(/Invalid GraphQL document/);
+  });
+
+  it.each([
+    [{ DEV: true, MODE: 'test' }, true],
+    [{ DEV: true, MODE: 'development' }, true],
+    [{ DEV: false, MODE: 'development' }, true],
+    [{ DEV: false, MODE: 'production' }, false],
+  ])('documents are checked by default in %o: %s', (env, on) => {
+    expect(documentChecksByDefault(env)).toBe(on);
+  });
+
+  it('as a release build, sends the text as it is, without parsing it', async () => {
+    setDocumentChecks(false);
+    const kept = printedDocumentsKept();
+    const doc = 'query {\n  orders(page: 3) {\n    _id\n  }\n}';
+    expect(await gql.query(doc)).toEqual({ ok: true });
+    expect(JSON.parse(seen[0].body)).toEqual({ operationName: null, variables: {}, query: doc });
+    // A malformed text is the server's to refuse; its answer goes through the error policy.
+    answer = { status: 400, body: errors({ message: 'Syntax Error: Expected Name, found <EOF>.' }) };
+    expect(await gql.query('query { broken(')).toEqual({});
+    expect(JSON.parse(seen[1].body).query).toBe('query { broken(');
+    expect(nav.snacks).toEqual([GatewayMessages.connection]);
+    expect(printedDocumentsKept()).toBe(kept);
   });
 });
 

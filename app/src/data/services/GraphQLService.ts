@@ -134,13 +134,32 @@ function errorText(outcome: Outcome): string {
   return `OperationException(linkException: ${outcome.transport ?? 'null'}, graphqlErrors: [${errors.join(', ')}])`;
 }
 
+/**
+ * Whether documents are parsed and printed before they are sent: in development builds and tests.
+ * Every document is the app's own text, written by a repository with each value escaped as a
+ * literal, so parsing proves nothing about outside input; it catches a malformed document in code,
+ * which the repositories' tests (in this mode) would show. Release builds send the text as it is:
+ * a new text per page, search or position would otherwise be parsed and printed on every call.
+ */
+export function documentChecksByDefault(env: { DEV?: boolean; MODE?: string }): boolean {
+  return Boolean(env.DEV) || env.MODE !== 'production';
+}
+
+let checkDocuments = documentChecksByDefault(import.meta.env);
+
+/** Tests: check documents (parse and print) or send them as a release build does. */
+export function setDocumentChecks(on: boolean): void {
+  checkDocuments = on;
+}
+
 /** Documents parsed and printed lately, by their text; the oldest used goes first. Few: texts with
  * values in them (a position, a search) rarely come again. */
 export const PRINTED_DOCUMENTS_KEPT = 32;
 const printedDocuments = new Map<string, string>();
 
-/** The document as it is sent: parsed (one that does not parse is never sent) and printed. */
+/** The document as it is sent: checked, parsed (one that does not parse is never sent) and printed. */
 async function printedDocument(source: string): Promise<string> {
+  if (!checkDocuments) return source;
   const known = printedDocuments.get(source);
   if (known !== undefined) {
     printedDocuments.delete(source);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeliveryRoleEnum, OrderStatusEnum } from '../../core/enums';
 import {
   AccountModel,
@@ -19,7 +19,9 @@ import {
   VariantModel,
   gqlDouble,
 } from '.';
-import { parseIsoDateTime } from './codec';
+import fc from 'fast-check';
+import { defineRecord, f, parseIsoDateTime } from './codec';
+import { parseByPattern } from './codec/dateTime';
 
 function decodeError(f: () => unknown): JsonDecodeError {
   try {
@@ -144,6 +146,10 @@ describe('date-times', () => {
     ['+012345-01-01T00:00:00Z', new Date('+012345-01-01T00:00:00Z').getTime()],
     ['2024-05-01T10:15:30', new Date(2024, 4, 1, 10, 15, 30).getTime()],
     ['2024-05-01', new Date(2024, 4, 1).getTime()],
+    ['2024-05-01t10:15:30,5z', Date.UTC(2024, 4, 1, 10, 15, 30, 500)],
+    ['2024-05-01T13:15:30+03', Date.UTC(2024, 4, 1, 10, 15, 30)],
+    ['2024-02-29T00:00:00.000Z', Date.UTC(2024, 1, 29)],
+    ['2024-05-01T10:15:30.5', new Date(2024, 4, 1, 10, 15, 30, 500).getTime()],
   ])('%s', (text, ms) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(ms);
   });
@@ -161,8 +167,40 @@ describe('date-times', () => {
     '2024-05-01T10:15:30+24:00',
     ' 2024-05-01',
     '',
+    '1900-02-29T00:00:00Z',
+    '2024-05-01T10:15:30+03:',
+    '2024-05-01T10:15:30+033',
+    '2024-05-01T10:15:30.Z',
+    '2024-05-01T10:15:301Z',
+    '2024-05-01T10:15:30Z ',
+    '2024-05-01T10:15:30+03:60',
   ])('%s is refused', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+
+  it('the quick reading of the common form agrees with the pattern on texts near it', () => {
+    const digits = (n: number) => fc.array(fc.constantFrom(...'0123456789'), { minLength: n, maxLength: n }).map((d) => d.join(''));
+    const near = fc
+      .tuple(
+        fc.oneof(digits(4), fc.constantFrom('0099', '1900', '2000', '2024', '+002024', 'x024')),
+        fc.constantFrom('-01-', '-02-', '-12-', '-13-', '-00-', '/01-'),
+        fc.oneof(digits(2), fc.constantFrom('28', '29', '30', '31')),
+        fc.constantFrom('T', 't', ' ', 'X'),
+        fc.oneof(digits(2), fc.constantFrom('23', '24')),
+        fc.constantFrom(':', '-'),
+        digits(2),
+        fc.constantFrom(':', ''),
+        fc.oneof(digits(2), fc.constantFrom('', '5')),
+        fc.constantFrom('', '.', ',', '.1', '.12', '.123', ',1234567', '.x'),
+        fc.constantFrom('', 'Z', 'z', 'ZZ', '+', '+03', '+03:30', '-0530', '+24:00', '+03:', '+033', '+03:60', ' '),
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(near, (text) => {
+        expect(parseIsoDateTime(text)?.getTime()).toBe(parseByPattern(text)?.getTime());
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('createdAt decodes to the UTC instant and encodes with milliseconds and Z; null stays absent', () => {
@@ -311,6 +349,62 @@ describe('read-only and in-place fields', () => {
     page.reachedToEnd = true;
     page.page = 2;
     expect(page.toJson()).toMatchObject({ page: 2, isLoading: false, reachedToEnd: true, loadMore: null });
+  });
+
+  /** How each own field is held: the names in order, and w (writable) or r for each. */
+  function holding(r: object): string[] {
+    return Object.keys(r).map((k) => {
+      const d = Object.getOwnPropertyDescriptor(r, k)!;
+      expect(d.configurable).toBe(false);
+      expect(d.enumerable).toBe(true);
+      expect('value' in d).toBe(true);
+      return `${k}:${d.writable ? 'w' : 'r'}`;
+    });
+  }
+
+  it('fields are own data fields in table order, non-writable unless mutable, on a sealed or frozen record', () => {
+    const orderFields = OrderModel.schema.fields.map((x) => `${x.name}:${x.mutable ? 'w' : 'r'}`);
+    expect(orderFields.filter((x) => x.endsWith(':w'))).toHaveLength(5);
+    for (const order of [new OrderModel({ id: 'x' }), OrderModel.fromJson({ _id: 'x', createdAt: '2024-05-01T10:15:30Z' })]) {
+      expect(holding(order)).toEqual(orderFields);
+      expect(Object.isSealed(order)).toBe(true);
+      expect(Object.isFrozen(order)).toBe(false);
+    }
+    for (const region of [new Region({ id: 'x' }), Region.fromJson({ _id: 'x' })]) {
+      expect(holding(region)).toEqual(Region.schema.fields.map((x) => `${x.name}:r`));
+      expect(Object.isFrozen(region)).toBe(true);
+    }
+  });
+
+  describe.each([
+    ['compiled', false],
+    ['where code cannot be compiled', true],
+  ])('records declared anew, %s', (_name, refused) => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('decode, hold their fields and fail alike; a key Object.prototype has counts only when owned', () => {
+      if (refused) {
+        vi.stubGlobal('Function', function () {
+          throw new EvalError('refused by the content policy');
+        });
+      }
+      // Declared here, so nothing was compiled for them before.
+      class Item extends defineRecord('Item', { id: f.text('_id'), count: f.required(f.integer('count')), label: f.text('toString') }) {}
+      class Box extends defineRecord('Box', { id: f.text('_id'), items: f.recordList('items', () => Item), note: f.text('note') }, ['note']) {}
+      const box = Box.fromJson({ _id: 'b', items: [{ _id: 'i', count: 2 }, { count: 3, toString: 'x' }], note: 'n' });
+      expect(box.toString()).toBe('Box(id: b, items: [Item(id: i, count: 2, label: null), Item(id: null, count: 3, label: x)], note: n)');
+      expect(holding(box)).toEqual(['id:r', 'items:r', 'note:w']);
+      expect(Object.isSealed(box) && !Object.isFrozen(box)).toBe(true);
+      expect(holding(box.items![0])).toEqual(['id:r', 'count:r', 'label:r']);
+      expect(Object.isFrozen(box.items![0])).toBe(true);
+      box.note = 'm';
+      expect(() => ((box as { id?: string }).id = 'c')).toThrow(TypeError);
+      expect(box.equals(new Box({ id: 'b', items: [new Item({ id: 'i', count: 2 }), new Item({ count: 3, label: 'x' })], note: 'm' }))).toBe(true);
+      const e = decodeError(() => Box.fromJson({ items: [{ _id: 'i', count: null }] }));
+      expect([e.path, e.message]).toEqual(['items[0].count', 'required "count" is missing or null']);
+      expect(decodeError(() => Box.fromJson({ items: [{ count: 1, toString: 5 }] })).path).toBe('items[0].toString');
+      expect(() => new Item({} as never)).toThrow(TypeError);
+    });
   });
 
   it('an absent rate count stays absent', () => {

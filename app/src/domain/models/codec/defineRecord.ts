@@ -54,8 +54,6 @@ export interface CompiledField {
   readonly kind: Kind<unknown> | 'self';
   readonly required: boolean;
   readonly mutable: boolean;
-  /** How the field is defined on a record that has mutable fields (its value set just before). */
-  readonly descriptor: PropertyDescriptor;
 }
 
 export interface CompiledSchema {
@@ -80,15 +78,16 @@ export function kindOf(f: CompiledField, cls: AnyRecordClass): Kind<unknown> {
 
 const selfKinds = new WeakMap<AnyRecordClass, Kind<unknown>>();
 function makeSelfKind(cls: AnyRecordClass): Kind<unknown> {
-  const k = recordKind((v) => decodeRecord(cls, v), () => cls) as Kind<unknown>;
+  let fill: Fill<Record<string, unknown>> | undefined;
+  const k = recordKind((v) => decodeRecord(cls, (fill ??= decoderOf(cls)), v), () => cls) as Kind<unknown>;
   selfKinds.set(cls, k);
   return k;
 }
 
-function decodeRecord<T>(cls: AnyRecordClass, json: unknown): T {
+function decodeRecord<T>(cls: AnyRecordClass, fill: Fill<Record<string, unknown>>, json: unknown): T {
   descend();
   try {
-    return decodeFields<T>(cls, json);
+    return decodeFields<T>(cls, fill, json);
   } finally {
     ascend();
   }
@@ -96,103 +95,167 @@ function decodeRecord<T>(cls: AnyRecordClass, json: unknown): T {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/**
- * The field values decoding hands to the constructor, by field position: already decoded, so
- * already in the form the constructor would make of them. Set just before `new`, taken at once.
- */
-let decoded: unknown[] | undefined;
+/** The JSON object the next record decodes itself from, with its type's decoder. Set just before
+ * `new`, taken at once. */
+let decoding: Record<string, unknown> | undefined;
+let decodingFill: Fill<Record<string, unknown>> | undefined;
 
-function decodeFields<T>(cls: AnyRecordClass, json: unknown): T {
-  const schema = cls.schema;
+function decodeFields<T>(cls: AnyRecordClass, fill: Fill<Record<string, unknown>>, json: unknown): T {
   if (!isJsonObject(json)) {
-    throw new JsonDecodeError(`expected a JSON object for ${schema.recordName}, got ${jsonTypeName(json)}`);
+    throw new JsonDecodeError(`expected a JSON object for ${cls.schema.recordName}, got ${jsonTypeName(json)}`);
   }
+  decoding = json;
+  decodingFill = fill;
+  return new (cls as unknown as new (init: unknown) => T)(json);
+}
+
+function missing(key: string): JsonDecodeError {
+  return new JsonDecodeError(`required "${key}" is missing or null`, key);
+}
+
+/** Fills a new record and makes it read-only; from field values by position, or from JSON. */
+type Fill<A> = (self: object, from: A) => void;
+const builders = new WeakMap<CompiledSchema, Fill<readonly unknown[]>>();
+const decoders = new WeakMap<AnyRecordClass, Fill<Record<string, unknown>>>();
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/** Whether a record type's fields can be written by compiled code (by name). */
+function compilable(schema: CompiledSchema): boolean {
+  return schema.fields.every((f) => IDENTIFIER.test(f.name) && f.name !== '__proto__');
+}
+
+/**
+ * The statement writing field `i` (its value in `value`) into `self`: by name, plainly for the
+ * fields of a record that is frozen afterwards and for mutable fields (sealed afterwards), defined
+ * as non-writable for the others. Writes by name are far faster than by computed key, and a plain
+ * write and a seal cost less than defining the field. The names are the record table's own
+ * identifiers, never outside input.
+ */
+function writeStatement(schema: CompiledSchema, i: number, value: string): string {
+  const f = schema.fields[i];
+  return !schema.hasMutable || f.mutable
+    ? `self.${f.name} = ${value};`
+    : `Object.defineProperty(self, '${f.name}', { value: ${value}, enumerable: true });`;
+}
+
+const closing = (schema: CompiledSchema) => (schema.hasMutable ? 'Object.seal(self);' : 'Object.freeze(self);');
+
+/**
+ * Writes field values (by position) into a new record and makes it read-only: frozen, or, with
+ * mutable fields, sealed with each other field non-writable. Compiled once per record type; where
+ * code cannot be compiled (a content policy), defining each field by key does the same.
+ */
+function builderOf(schema: CompiledSchema): Fill<readonly unknown[]> {
+  let build = builders.get(schema);
+  if (build) return build;
   const fields = schema.fields;
-  const values = new Array<unknown>(fields.length);
-  for (let i = 0; i < fields.length; i++) {
-    const f = fields[i];
-    const raw = hasOwn.call(json, f.key) ? json[f.key] : undefined;
-    if (raw === undefined || raw === null) {
-      if (f.required) throw new JsonDecodeError(`required "${f.key}" is missing or null`, f.key);
-      continue;
+  build = (self, values) => {
+    for (let i = 0; i < fields.length; i++) {
+      const writable = !schema.hasMutable || fields[i].mutable;
+      Object.defineProperty(self, fields[i].name, { value: values[i], writable, enumerable: true, configurable: false });
     }
+    if (schema.hasMutable) Object.preventExtensions(self);
+    else Object.freeze(self);
+  };
+  if (compilable(schema)) {
     try {
-      values[i] = (f.kind === 'self' ? kindOf(f, cls) : f.kind).decode(raw);
-    } catch (e) {
-      throw within(e, f.key);
+      const lines = fields.map((_, i) => writeStatement(schema, i, `values[${i}]`));
+      build = new Function('self', 'values', `${lines.join('\n')}\n${closing(schema)}`) as Fill<readonly unknown[]>;
+    } catch {
+      // the loop above
     }
   }
-  decoded = values;
-  return new (cls as unknown as new (init: unknown) => T)(values);
+  builders.set(schema, build);
+  return build;
+}
+
+/**
+ * Decodes a JSON object (checked to be one) into a new record: each field by its own kind, in
+ * table order, failing at the first field that fails; only keys the object owns count. Compiled
+ * once per record type, reading each key by name and writing each field as it is decoded, without
+ * the loop over the table and its reads by computed key; where code cannot be compiled, the loop
+ * and the builder do the same.
+ */
+function decoderOf(cls: AnyRecordClass): Fill<Record<string, unknown>> {
+  let decode = decoders.get(cls);
+  if (decode) return decode;
+  const schema = cls.schema;
+  const fields = schema.fields;
+  const kinds = fields.map((f) => kindOf(f, cls));
+  const build = builderOf(schema);
+  decode = (self, json) => {
+    const values = new Array<unknown>(fields.length);
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
+      const raw = hasOwn.call(json, f.key) ? json[f.key] : undefined;
+      if (raw === undefined || raw === null) {
+        if (f.required) throw missing(f.key);
+        continue;
+      }
+      try {
+        values[i] = kinds[i].decode(raw);
+      } catch (e) {
+        throw within(e, f.key);
+      }
+    }
+    build(self, values);
+  };
+  if (compilable(schema)) {
+    try {
+      // Keys are written as string literals; one that Object.prototype also has is read only
+      // when the object owns it.
+      const lines = fields.map((f, i) => {
+        const key = JSON.stringify(f.key);
+        const read = f.key in Object.prototype ? `hasOwn.call(json, ${key}) ? json[${key}] : undefined` : `json[${key}]`;
+        return `v = ${read};
+if (v === undefined || v === null) { v = undefined;${f.required ? ` throw missing(${key});` : ''} }
+else try { v = k${i}.decode(v); } catch (e) { throw within(e, ${key}); }
+${writeStatement(schema, i, 'v')}`;
+      });
+      const body = `${kinds.map((_, i) => `const k${i} = kinds[${i}];`).join('\n')}
+return function decode(self, json) {
+let v;
+${lines.join('\n')}
+${closing(schema)}
+};`;
+      decode = new Function('kinds', 'hasOwn', 'missing', 'within', body)(kinds, hasOwn, missing, within) as Fill<Record<string, unknown>>;
+    } catch {
+      // the loop above
+    }
+  }
+  decoders.set(cls, decode);
+  return decode;
 }
 
 function schemaOf(r: RecordBase): CompiledSchema {
   return (r.constructor as AnyRecordClass).schema;
 }
 
-type Assign = (self: object, values: readonly unknown[]) => void;
-const assigners = new WeakMap<CompiledSchema, Assign>();
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
-
-/**
- * Writes the field values (by position) into a new record. A function compiled once per record
- * type writes each field by its name, which the engine makes far faster than writes by computed
- * key; where code cannot be compiled (a content policy) the writes by key do the same.
- */
-function assignerOf(schema: CompiledSchema): Assign {
-  let assign = assigners.get(schema);
-  if (assign) return assign;
-  const generic: Assign = (self, values) => {
-    const target = self as Record<string, unknown>;
-    schema.fields.forEach((f, i) => (target[f.name] = values[i]));
-  };
-  assign = generic;
-  if (schema.fields.every((f) => IDENTIFIER.test(f.name))) {
-    try {
-      // The names are the record table's own identifiers, never outside input.
-      assign = new Function('self', 'values', schema.fields.map((f, i) => `self.${f.name} = values[${i}];`).join('\n')) as Assign;
-    } catch {
-      assign = generic;
-    }
-  }
-  assigners.set(schema, assign);
-  return assign;
-}
-
 export abstract class RecordBase {
   constructor(init: object | undefined) {
     const cls = new.target as unknown as AnyRecordClass;
+    if (decoding !== undefined && init === decoding) {
+      const fill = decodingFill!;
+      decoding = decodingFill = undefined;
+      fill(this, init as Record<string, unknown>);
+      return;
+    }
+    decoding = decodingFill = undefined;
+    // Values from the app: checked and made read-only as decoding would have made them.
     const schema = cls.schema;
     const fields = schema.fields;
-    let values = decoded !== undefined && init === decoded ? decoded : undefined;
-    decoded = undefined;
-    if (!values) {
-      // Values from the app: checked and made read-only as decoding would have made them.
-      const source = (init ?? {}) as Record<string, unknown>;
-      values = new Array<unknown>(fields.length);
-      for (let i = 0; i < fields.length; i++) {
-        const f = fields[i];
-        const v = source[f.name];
-        if (v === undefined || v === null) {
-          if (f.required) throw new TypeError(`${schema.recordName}.${f.name} is required`);
-        } else {
-          values[i] = kindOf(f, cls).adopt(v);
-        }
+    const source = (init ?? {}) as Record<string, unknown>;
+    const values = new Array<unknown>(fields.length);
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
+      const v = source[f.name];
+      if (v === undefined || v === null) {
+        if (f.required) throw new TypeError(`${schema.recordName}.${f.name} is required`);
+      } else {
+        values[i] = kindOf(f, cls).adopt(v);
       }
     }
-    if (schema.hasMutable) {
-      for (let i = 0; i < fields.length; i++) {
-        // Defined with its final attributes at once: changing them afterwards is far slower.
-        const d = fields[i].descriptor;
-        d.value = values[i];
-        Object.defineProperty(this, fields[i].name, d);
-        d.value = undefined;
-      }
-      Object.preventExtensions(this);
-    } else {
-      assignerOf(schema)(this, values);
-      Object.freeze(this);
-    }
+    builderOf(schema)(this, values);
   }
 
   /** Every key of the table, in table order; absent fields as null. */
@@ -262,7 +325,6 @@ export function defineRecord<const S extends Schema, const M extends keyof S & s
         kind: def.kind,
         required: def.required,
         mutable: (mutable as readonly string[]).includes(name),
-        descriptor: { value: undefined, writable: (mutable as readonly string[]).includes(name), enumerable: true, configurable: false },
       })),
     ),
     hasMutable: mutable.length > 0,
@@ -270,7 +332,8 @@ export function defineRecord<const S extends Schema, const M extends keyof S & s
   class Declared extends RecordBase {
     static readonly schema = compiled;
     static fromJson<T>(this: new (init: never) => T, json: unknown): T {
-      return decodeRecord(this as unknown as AnyRecordClass, json);
+      const cls = this as unknown as AnyRecordClass;
+      return decodeRecord(cls, decoderOf(cls), json);
     }
   }
   Object.defineProperty(Declared, 'name', { value: recordName });
@@ -284,7 +347,12 @@ function field<T>(key: string, kind: Kind<T> | 'self'): FieldDef<T, false> {
 }
 
 function nestedKind<T extends RecordBase>(cls: () => RecordCtor<T>): Kind<T> {
-  return recordKind((v) => decodeRecord<T>(cls() as unknown as AnyRecordClass, v), cls);
+  let target: AnyRecordClass | undefined;
+  let fill: Fill<Record<string, unknown>> | undefined;
+  return recordKind((v) => {
+    if (!fill) fill = decoderOf((target = cls() as unknown as AnyRecordClass));
+    return decodeRecord<T>(target!, fill, v);
+  }, cls);
 }
 
 /** Field constructors, one per kind of the record tables. */

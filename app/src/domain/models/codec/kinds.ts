@@ -114,12 +114,14 @@ export const dateTimeKind: Kind<Date> = {
 };
 
 export function enumKind<M extends string>(e: EnumObject<M>): Kind<M> {
+  // Looked up by hashing rather than by a scan of the members, on every decoded value.
+  const members = new Map<string, M>(enumValues(e).map((m) => [m, enumFromWire(e, m)!]));
   return {
     name: 'enumeration',
     values: enumValues(e),
     decode(v) {
       if (typeof v !== 'string') throw mismatch('a JSON string', v);
-      const m = enumFromWire(e, v);
+      const m = members.get(v);
       if (m === undefined) {
         throw new JsonDecodeError(`\`${v}\` is not one of the supported values: ${enumValues(e).join(', ')}`);
       }
