@@ -166,23 +166,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       body = await readBody(req, multipart ? MAX_MULTIPART_BODY : MAX_JSON_BODY);
     }
     await turn();
-    const headers = new Headers();
-    for (const [k, v] of Object.entries(req.headers)) {
-      if (v === undefined) continue;
-      for (const one of Array.isArray(v) ? v : [v]) headers.append(k, one);
-    }
-    const init = { method: req.method, headers, body: body ? new Uint8Array(body) : undefined };
+    // Node's header object as it is (yoga's Headers read it lazily), on a fixed origin: the Host
+    // header is the client's text.
+    const init = { method: req.method, headers: req.headers as Record<string, string>, body: body as Uint8Array<ArrayBuffer> | undefined };
     if (multipart && body) await checkMultipart(new yoga.fetchAPI.Request(url.href, init));
-    const request = new yoga.fetchAPI.Request(url.href, init);
-    const response = await yoga.fetch(request, {});
-    const out = Buffer.from(await response.arrayBuffer());
-    const outHeaders: Record<string, string> = {};
-    response.headers.forEach((value, key) => {
-      outHeaders[key] = value;
-    });
-    delete outHeaders['content-length'];
-    res.writeHead(response.status, outHeaders);
-    res.end(req.method === 'HEAD' || response.status === 204 || response.status === 304 ? undefined : out);
+    const response = await yoga.fetch(new yoga.fetchAPI.Request(url.href, init), {});
+    const text = await response.text();
+    res.setHeaders(response.headers);
+    res.writeHead(response.status);
+    res.end(text);
   };
 
   const server = createServer(async (req, res) => {
