@@ -368,19 +368,22 @@ export class Platform {
    */
   private orderPage(where: string, order: string, params: Record<string, unknown>, p: Pagination): Json[] {
     const { offset, limit, search } = checkPagination(p);
-    const memo: OrderMemo = new Map();
     const from = 'FROM orders o LEFT JOIN users u ON u.id = o.deliveryId';
-    const rows = search
-      ? (this.store.sql(
-        `SELECT o.*, v.data AS vendorData, c.data AS customerData, a.data AS addressData ${from}
-         LEFT JOIN vendors v ON v.id = o.vendorId LEFT JOIN customers c ON c.id = o.customerId
-         LEFT JOIN addresses a ON a.id = o.addressId WHERE ${where} ORDER BY ${order}`,
-      ).all(params) as OrderSearchRow[])
-        .filter((r) => this.matches(this.store.orderSearchView(r, memo), search))
-        .slice(offset, offset + limit)
-      : (this.store.sql(`SELECT o.* ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit, offset }) as OrderRow[]);
-    return rows.map((r) => this.store.orderJson(r, memo));
+    if (!search) {
+      const ids = this.store.sql(`SELECT o.id ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .pluck().all({ ...params, limit, offset }) as string[];
+      return this.store.listedOrders(ids);
+    }
+    const memo: OrderMemo = new Map();
+    const rows = (this.store.sql(
+      `SELECT o.*, v.data AS vendorData, c.data AS customerData, a.data AS addressData ${from}
+       LEFT JOIN vendors v ON v.id = o.vendorId LEFT JOIN customers c ON c.id = o.customerId
+       LEFT JOIN addresses a ON a.id = o.addressId WHERE ${where} ORDER BY ${order}`,
+    ).all(params) as OrderSearchRow[])
+      .filter((r) => this.matches(this.store.orderSearchView(r, memo), search))
+      .slice(offset, offset + limit);
+    const byId = new Map<string, OrderRow>(rows.map((r) => [r.id, r]));
+    return this.store.listedOrders(rows.map((r) => r.id), (id) => byId.get(id));
   }
 
   orders(user: UserRow, status: string | null | undefined, p: Pagination): Json[] {

@@ -102,8 +102,23 @@ function memoised(memo: OrderMemo | undefined, key: string, make: () => Json | n
   return v;
 }
 
+/** Freezes a record and all it holds: records kept between requests must never be changed by a reader. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+/** More listed orders than this and the kept records start over. */
+const LISTED_LIMIT = 2_000;
+
 export class Store {
   private readonly statements = new Map<string, Database.Statement>();
+  /** Order records of the listings, built for the data as `listedVersion` saw it. */
+  private readonly listed = new Map<string, Json>();
+  private listedVersion = '';
 
   constructor(readonly db: Database.Database) {}
 
@@ -310,6 +325,35 @@ export class Store {
       dateStatusAssigned: row.dateStatusAssigned,
       dateStatusReady: row.dateStatusReady,
     };
+  }
+
+  /**
+   * Orders as `orderJson` builds them, for the listings. A record is kept until the next write to the
+   * database: by this connection (total_changes) or any other (data_version), to any table, since an
+   * order's record also holds its shop's couriers, its customer and its courier's profile.
+   */
+  listedOrders(ids: readonly string[], rowOf: (id: string) => OrderRow | undefined = (id) => this.orderRow(id)): Json[] {
+    const [changes, dataVersion] = this.sql('SELECT total_changes(), data_version FROM pragma_data_version').raw(true)
+      .get() as [number, number];
+    // Inside a transaction nothing is kept: what it wrote may still be rolled back.
+    const version = this.db.inTransaction ? '' : `${changes} ${dataVersion}`;
+    if (!version || version !== this.listedVersion || this.listed.size > LISTED_LIMIT) {
+      this.listed.clear();
+      this.listedVersion = version;
+    }
+    const memo: OrderMemo = new Map();
+    const out: Json[] = [];
+    for (const id of ids) {
+      let json = this.listed.get(id);
+      if (!json) {
+        const row = rowOf(id);
+        if (!row) continue;
+        json = deepFreeze(this.orderJson(row, memo));
+        this.listed.set(id, json);
+      }
+      out.push(json);
+    }
+    return out;
   }
 
   /** Just the parts of an order that a search text is matched against, as orderJson has them. */
