@@ -375,15 +375,16 @@ export class Platform {
       return this.store.listedOrders(ids);
     }
     const memo: OrderMemo = new Map();
-    const rows = (this.store.sql(
-      `SELECT o.*, v.data AS vendorData, c.data AS customerData, a.data AS addressData ${from}
+    const ids = (this.store.sql(
+      `SELECT o.id, o.storedId, o.vendorId, o.customerId, o.addressId, o.description,
+       v.data AS vendorData, c.data AS customerData, a.data AS addressData ${from}
        LEFT JOIN vendors v ON v.id = o.vendorId LEFT JOIN customers c ON c.id = o.customerId
        LEFT JOIN addresses a ON a.id = o.addressId WHERE ${where} ORDER BY ${order}`,
     ).all(params) as OrderSearchRow[])
       .filter((r) => this.matches(this.store.orderSearchView(r, memo), search))
-      .slice(offset, offset + limit);
-    const byId = new Map<string, OrderRow>(rows.map((r) => [r.id, r]));
-    return this.store.listedOrders(rows.map((r) => r.id), (id) => byId.get(id));
+      .slice(offset, offset + limit)
+      .map((r) => r.id);
+    return this.store.listedOrders(ids);
   }
 
   orders(user: UserRow, status: string | null | undefined, p: Pagination): Json[] {

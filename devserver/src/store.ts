@@ -89,8 +89,9 @@ function parse(text: string | null | undefined): Json {
 /** Records one listing has built already, by kind and id: a page of orders shares shops, customers and couriers. */
 export type OrderMemo = Map<string, Json | null>;
 
-/** An order row with the stored records its search looks at (null where the row is missing). */
-export type OrderSearchRow = OrderRow & { vendorData: string | null; customerData: string | null; addressData: string | null };
+/** The fields of an order row its search looks at, with those stored records (null where the row is missing). */
+export type OrderSearchRow = Pick<OrderRow, 'id' | 'storedId' | 'vendorId' | 'customerId' | 'addressId' | 'description'> &
+  { vendorData: string | null; customerData: string | null; addressData: string | null };
 
 function memoised(memo: OrderMemo | undefined, key: string, make: () => Json | null): Json | null {
   if (!memo) return make();
@@ -332,7 +333,7 @@ export class Store {
    * database: by this connection (total_changes) or any other (data_version), to any table, since an
    * order's record also holds its shop's couriers, its customer and its courier's profile.
    */
-  listedOrders(ids: readonly string[], rowOf: (id: string) => OrderRow | undefined = (id) => this.orderRow(id)): Json[] {
+  listedOrders(ids: readonly string[]): Json[] {
     const [changes, dataVersion] = this.sql('SELECT total_changes(), data_version FROM pragma_data_version').raw(true)
       .get() as [number, number];
     // Inside a transaction nothing is kept: what it wrote may still be rolled back.
@@ -346,7 +347,7 @@ export class Store {
     for (const id of ids) {
       let json = this.listed.get(id);
       if (!json) {
-        const row = rowOf(id);
+        const row = this.orderRow(id);
         if (!row) continue;
         json = deepFreeze(this.orderJson(row, memo));
         this.listed.set(id, json);
