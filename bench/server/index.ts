@@ -5,10 +5,11 @@
 //
 // Settings (environment): BENCH_PORT (default 0: any free port), BENCH_SECONDS (each run, 10),
 // BENCH_MAX_REQUESTS (cap per run, 20000), BENCH_NODE_ARGS (extra node flags for the devserver,
-// e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
+// e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"). The devserver's CPU time per request is printed too
+// (Linux): on a shared machine it moves far less than req/s.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -103,9 +104,22 @@ interface Run {
   p99: number;
   timeouts: number;
   failures: number;
+  /** The devserver's CPU time per answered request (null where /proc is missing): steadier than req/s on a shared machine. */
+  cpuMs: number | null;
 }
 
-async function load(url: string, token: string, query: string, connections: number, seconds = SECONDS): Promise<Run> {
+/** CPU time of a process so far in ms, from /proc (Linux; 100 ticks a second). */
+function cpuTime(pid: number): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
+async function load(url: string, pid: number, token: string, query: string, connections: number, seconds = SECONDS): Promise<Run> {
+  const before = cpuTime(pid);
   const r = await autocannon({
     url: `${url}/gql`,
     method: 'POST',
@@ -116,11 +130,13 @@ async function load(url: string, token: string, query: string, connections: numb
     maxOverallRequests: Math.max(MAX_REQUESTS, connections),
     timeout: 10,
   });
+  const after = cpuTime(pid);
   return {
     rps: Math.round(r['2xx'] / r.duration),
     p99: r.latency.p99,
     timeouts: r.timeouts,
     failures: r.errors - r.timeouts + r.non2xx,
+    cpuMs: before === null || after === null || !r['2xx'] ? null : Math.round(((after - before) / r['2xx']) * 100) / 100,
   };
 }
 
@@ -132,6 +148,7 @@ async function main(): Promise<void> {
     const server = await startServer(dataDir);
     child = server.child;
     const { url } = server;
+    const pid = child.pid!;
     const page = doc.orders(null, { page: 1, perPage: 20 });
     const courier = await signIn(url, COURIER);
     const busy = await signIn(url, BUSY);
@@ -140,25 +157,28 @@ async function main(): Promise<void> {
       if (r.errors || r.data?.orders?.length !== want) throw new Error(`unexpected orders answer: ${JSON.stringify(r).slice(0, 300)}`);
     }
 
-    await load(url, courier, page, 10, 2); // warm-up
-    const c10 = await load(url, courier, page, 10);
-    console.log(`10 connections: ${c10.rps} req/s, p99 ${c10.p99} ms, ${c10.timeouts} time-outs, ${c10.failures} failures`);
-    const c100 = await load(url, courier, page, 100);
+    await load(url, pid, courier, page, 10, 2); // warm-up
+    const c10 = await load(url, pid, courier, page, 10);
+    console.log(`10 connections: ${c10.rps} req/s, p99 ${c10.p99} ms, ${c10.timeouts} time-outs, ${c10.failures} failures, server CPU ${c10.cpuMs ?? '?'} ms a request`);
+    const c100 = await load(url, pid, courier, page, 100);
     console.log(`100 connections: ${c100.rps} req/s, p99 ${c100.p99} ms, ${c100.timeouts} time-outs, ${c100.failures} failures`);
-    const b10 = await load(url, busy, page, 10);
+    const b10 = await load(url, pid, busy, page, 10);
     console.log(`${BUSY_ORDERS} orders, 10 connections: ${b10.rps} req/s, p99 ${b10.p99} ms, ${b10.timeouts} time-outs, ${b10.failures} failures`);
     const search = doc.orders(null, { search: '1', page: 1, perPage: 20 });
-    const s10 = await load(url, busy, search, 10);
+    const s10 = await load(url, pid, busy, search, 10);
     console.log(`${BUSY_ORDERS} orders searched, 10 connections: ${s10.rps} req/s, p99 ${s10.p99} ms`);
 
+    console.log(`load average (1/5/15 min) at the end: ${loadavg().map((n) => n.toFixed(1)).join(' / ')}`);
     console.log('');
     console.log(`orders_page_rps_10: ${c10.rps} req/s`);
+    if (c10.cpuMs !== null) console.log(`orders_page_cpu_10: ${c10.cpuMs} ms`);
     console.log(`orders_page_p99_10: ${c10.p99} ms`);
     console.log(`orders_page_rps_100: ${c100.rps} req/s`);
     console.log(`orders_page_timeouts_100: ${c100.timeouts} count`);
     console.log(`orders_page_failures: ${c10.failures + c100.failures + b10.failures + s10.failures} count`);
     console.log(`orders_page_rps_courier252: ${b10.rps} req/s`);
     console.log(`orders_search_rps_courier252: ${s10.rps} req/s`);
+    if (s10.cpuMs !== null) console.log(`orders_search_cpu_courier252: ${s10.cpuMs} ms`);
   } finally {
     if (child && child.exitCode === null) {
       const exited = new Promise((done) => child!.once('exit', done));
