@@ -182,7 +182,9 @@ for (const [label, viewport, phone, mapFirst] of [
       await shot(page, `${label}-vehicle-sheet`);
       await page.getByTestId('vehicle-motorcycle').click();
       await expect(page.getByTestId('vehicle-motorcycle')).toHaveAttribute('aria-pressed', 'true');
-      await shot(page, `${label}-vehicle-sheet-marked`);
+      // the sheet closes itself a moment after the choice: a picture of the mark, but no accessibility
+      // check, which could catch the sheet fading out (the open sheet was checked above)
+      await page.screenshot({ path: test.info().outputPath(`${label}-vehicle-sheet-marked.png`) });
       await expect(page.getByTestId('vehicle-walk')).toHaveCount(0);
       await expect(page.getByTestId('profile-vehicle')).toContainText('موتورسیکلت');
 
