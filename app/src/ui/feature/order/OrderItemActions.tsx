@@ -12,6 +12,7 @@ import type { OrderModel } from '../../../domain/models';
 import { presentOverlay } from '../../shared/dialogHost';
 import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
+import { drawAnimatedCountdown } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
 import { observeVisibility } from './observeVisibility';
 import { orderSheets } from './orderSheets';
@@ -38,10 +39,15 @@ export interface OrderItemActionsProps {
   minutes?: number;
 }
 
+/** Whether the page can hand the countdown's digits to the compositor. */
+const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
 /**
- * The countdown text. It changes every second on every running card, so it is written straight
- * into its node on each tick of its own entry instead of redrawing through React, and only while it
- * is on screen (a card scrolled into view gets the current value at once).
+ * The countdown text. While it is on screen and its countdown runs, its digits are columns moved by
+ * the compositor (countdownDigits.ts), so a second passing costs the page no frame; each tick of its
+ * own entry only updates its label and re-times the columns when the countdown was restarted.
+ * Elsewhere it is a plain text node, written when it leaves the screen and, without animations,
+ * at each tick of its own entry.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -52,22 +58,64 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     const key = orderId ?? '';
     // One text node whose characters change: cheaper than replacing the node each second.
     const text = document.createTextNode('');
-    el.replaceChildren(text);
-    let visible = true;
-    const write = () => {
+    // without an observer the text is written at every tick, as if always on screen
+    let visible = typeof IntersectionObserver !== 'function';
+    let animations: Animation[] = [];
+    let drawnEnd = NaN;
+    let drawnPlaces = 0;
+    let recount: ReturnType<typeof setTimeout> | undefined;
+    const stopAnimating = () => {
+      for (const a of animations) a.cancel();
+      animations = [];
+      drawnEnd = NaN;
+      clearTimeout(recount);
+      el.classList.remove('order-action__countdown--live');
+      el.removeAttribute('aria-label');
+    };
+    const writeText = () => {
+      if (animations.length) stopAnimating();
+      if (text.parentNode !== el || el.childNodes.length !== 1) el.replaceChildren(text);
       text.data = prefix + Utils.formatDuration(index.get(key) ?? 0);
     };
-    write();
-    const unsubscribe = index.subscribe(key, () => {
-      if (visible) write();
-    });
+    const update = () => {
+      if (!visible) return;
+      const left = index.timers.msLeft(key);
+      const now = document.timeline?.currentTime;
+      if (!canAnimate || left === undefined || left <= 0 || now === null || now === undefined) return writeText();
+      const end = Number(now) + left;
+      // read from the clock, not the last tick: this also runs between ticks
+      const seconds = Math.ceil(left / 1000);
+      const places = String(Math.trunc(seconds / 60)).length;
+      if (animations.length && Math.abs(end - drawnEnd) < 100 && places === drawnPlaces) {
+        el.setAttribute('aria-label', prefix + Utils.formatDuration(seconds));
+        return;
+      }
+      for (const a of animations) a.cancel();
+      clearTimeout(recount);
+      animations = drawAnimatedCountdown(el, prefix, end, seconds);
+      el.classList.add('order-action__countdown--live');
+      drawnEnd = end;
+      drawnPlaces = places;
+      // the minutes lose a digit (10:00 -> 9:59): drawn anew at that moment, not at the next tick
+      if (places > 1) {
+        const fewer = 60 * 10 ** (places - 1) - 1;
+        recount = setTimeout(() => {
+          drawnEnd = NaN;
+          update();
+        }, left - fewer * 1000);
+      }
+    };
+    writeText();
+    const unsubscribe = index.subscribe(key, update);
     const unobserve = observeVisibility(el, (v) => {
       visible = v;
-      if (v) write();
+      if (v) update();
+      else writeText();
     });
     return () => {
       unsubscribe();
       unobserve();
+      stopAnimating();
     };
   }, [orderId, prefix]);
   return <span ref={ref} className="order-action__countdown" />;

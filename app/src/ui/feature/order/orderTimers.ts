@@ -12,6 +12,7 @@ type Listener = () => void;
 export class TimerIndex {
   private readonly values = new Map<string, number>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly phaseListeners = new Map<string, Set<Listener>>();
 
   constructor(readonly timers: TimerViewModel) {
     for (const entry of timers.state.timers) this.values.set(entry.timerId, entry.remainingSeconds);
@@ -23,29 +24,44 @@ export class TimerIndex {
     return this.values.get(key);
   }
 
+  /** Told at every change of the key's value. */
   subscribe(key: string, listener: Listener): () => void {
-    let set = this.listeners.get(key);
-    if (!set) this.listeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(key);
-    };
+    return add(this.listeners, key, listener);
+  }
+
+  /** Told only when the key's phase changes (a countdown appears or passes the warning threshold). */
+  subscribePhase(key: string, listener: Listener): () => void {
+    return add(this.phaseListeners, key, listener);
   }
 
   private read(keys: readonly string[]): void {
     const changed: string[] = [];
+    const phased: string[] = [];
     for (const key of keys) {
       const value = this.timers.remaining(key);
-      if (value === undefined || this.values.get(key) === value) continue;
+      const old = this.values.get(key);
+      if (value === undefined || old === value) continue;
       this.values.set(key, value);
       changed.push(key);
+      if (countdownPhase(old) !== countdownPhase(value)) phased.push(key);
     }
-    for (const key of changed) {
-      const set = this.listeners.get(key);
-      if (set) for (const l of [...set]) l();
-    }
+    for (const key of changed) notify(this.listeners.get(key));
+    for (const key of phased) notify(this.phaseListeners.get(key));
   }
+}
+
+function add(map: Map<string, Set<Listener>>, key: string, listener: Listener): () => void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+    if (set.size === 0 && map.get(key) === set) map.delete(key);
+  };
+}
+
+function notify(set: Set<Listener> | undefined): void {
+  if (set) for (const l of [...set]) l();
 }
 
 let shared: TimerIndex | undefined;
@@ -79,9 +95,13 @@ export function countdownPhase(remaining: number | undefined): CountdownPhase {
   return remaining === undefined ? 'none' : remaining <= WARNING_SECONDS ? 'nearlyExpired' : 'running';
 }
 
-/** The order's countdown phase; redraws only when the phase changes, not at every tick. */
+/** The order's countdown phase; redraws only when the phase changes, and is not even asked at other ticks. */
 export function useCountdownPhase(orderId: string | undefined): CountdownPhase {
-  return useOrderTimerValue(orderId, countdownPhase);
+  const index = timerIndex();
+  const key = orderId ?? '';
+  const subscribe = useCallback((l: Listener) => index.subscribePhase(key, l), [index, key]);
+  const get = () => countdownPhase(index.get(key));
+  return useSyncExternalStore(subscribe, get, get);
 }
 
 /**
