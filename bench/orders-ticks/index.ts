@@ -7,6 +7,9 @@
 // - the same while the list is dragged down and up, and for the same orders without countdowns:
 //   the difference is what the countdowns add to scrolling (target < 16 ms/s at 4x).
 //
+// The tab is opened with a tap (a phone has no mouse pointer to hit-test after each layout), and
+// each figure starts after a forced garbage collection.
+//
 // Settings (environment): TICK_SECONDS (measured time per figure, default 10), BENCH_APP_DIR
 // (an already built app; default: build), PROFILE=1 (self time by function while ticking at 4x).
 import { spawnSync } from 'node:child_process';
@@ -125,7 +128,8 @@ async function measure(browser: Browser, url: string, token: string, idle: boole
     const cdp = await context.newCDPSession(page);
     await page.goto(`${url}/splash`);
     await page.waitForURL((u) => u.pathname === '/', { timeout: 20_000 });
-    await page.locator('ion-tab-button[tab="order"]').click();
+    // a tap, as on a phone: a mouse click would leave a pointer over the page, hit-tested after every layout
+    await page.locator('ion-tab-button[tab="order"]').tap();
     await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 20_000 });
     const first20 = await page.evaluate(() => {
       const w = window as unknown as { __answerAt: number; __shownAt: number };
@@ -145,7 +149,29 @@ async function measure(browser: Browser, url: string, token: string, idle: boole
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
     await page.waitForTimeout(2000); // let the countdown set-up settle
 
-    const firstText = async () => (idle ? '' : page.locator('[data-testid="order-countdown"]').first().textContent());
+    // What the first countdown shows: its text, or the glyphs its digit columns show now.
+    const firstText = async () =>
+      idle
+        ? ''
+        : page
+            .locator('[data-testid="order-countdown"] .order-action__countdown')
+            .first()
+            .evaluate((host) => {
+              const digits = host.querySelector('.countdown__digits');
+              if (!digits) return host.textContent;
+              let shown = host.firstChild?.textContent ?? '';
+              for (const n of digits.childNodes) {
+                const strip = n.firstChild as HTMLElement | null;
+                if (!strip) {
+                  shown += n.textContent;
+                  continue;
+                }
+                const line = (n as HTMLElement).getBoundingClientRect().height;
+                const k = Math.round(-new DOMMatrix(getComputedStyle(strip).transform).m42 / line);
+                shown += strip.textContent?.split('\n')[k] ?? '?';
+              }
+              return `${shown} (label ${host.getAttribute('aria-label')})`;
+            });
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const metrics = async () =>
       Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).map((m) => [m.name, m.value]));
@@ -165,6 +191,9 @@ async function measure(browser: Browser, url: string, token: string, idle: boole
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (const scrolling of [false, true]) {
+        // Garbage left by the loading and the last figure's scrolling is collected first (on both
+        // pages alike), so that its collection is not counted in this figure.
+        await cdp.send('HeapProfiler.collectGarbage');
         await page.waitForTimeout(1500);
         const before = await firstText();
         const profile = process.env.PROFILE && !idle && !scrolling && rate === 4;

@@ -71,6 +71,7 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       clearTimeout(recount);
       el.classList.remove('order-action__countdown--live');
       el.removeAttribute('aria-label');
+      el.removeAttribute('role');
     };
     const writeText = () => {
       if (animations.length) stopAnimating();

@@ -95,6 +95,8 @@ export function drawAnimatedCountdown(host: HTMLElement, prefix: string, end: nu
   digits.append(':');
   secs.forEach(add);
   host.replaceChildren(prefix, digits);
+  // a timer may carry a label; the columns are hidden from assistive technology
+  host.setAttribute('role', 'timer');
   host.setAttribute('aria-label', prefix + Utils.formatDuration(seconds));
   return animations;
 }
