@@ -136,6 +136,29 @@ describe('paging', () => {
     expect(loaded(vm).listOrder).toHaveLength(40);
   });
 
+  it('an answer to an earlier search that arrives last does not replace the later search’s list', async () => {
+    // the real server's answers; the first search's is held back until the second's is shown
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    class Slow extends OrderRepository {
+      override async getOrders(p: PaginationModel, status?: Parameters<OrderRepository['getOrders']>[1]) {
+        const orders = await super.getOrders(p, status);
+        if (p.search === '1') await held;
+        return orders;
+      }
+    }
+    const { graphQL } = gateway(server.url, tokens[ADMIN]);
+    const { vm } = makeVm(ADMIN, new Slow(graphQL));
+    const older = vm.getOrders(firstPage({ search: '1', loadMore: false, isLoading: true }), undefined);
+    await vm.getOrders(firstPage({ search: '1051', loadMore: false, isLoading: true }), undefined);
+    const found = loaded(vm).listOrder.map((o) => o.storedId);
+    expect(found).toEqual([1051]);
+    release();
+    await older;
+    expect(loaded(vm).listOrder.map((o) => o.storedId)).toEqual(found);
+    expect(loaded(vm).pagination.search).toBe('1051');
+  });
+
   it('a refresh keeps the old orders until its answer has arrived, then replaces them', async () => {
     const { vm, states } = makeVm(COURIER);
     await vm.getOrders(firstPage(), 'delivered_6');

@@ -97,6 +97,8 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
   // The socket outlives a session: after a log-out its offers are the previous user's
   // until the next subscription (made after the new session's connect).
   private offersOpen = true;
+  // Counts first-page loads: an answer to an older one (a search typed on, a tab left) is dropped.
+  private listGeneration = 0;
 
   constructor(
     private readonly orderRepository: OrderRepository,
@@ -166,13 +168,17 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       searchMode: s.searchMode,
       pagination,
     });
+    if (pagination.page <= 1) this.listGeneration++;
+    const generation = this.listGeneration;
     this.publish(carry(current));
     try {
       const orders = await this.orderRepository.getOrders(pagination, status ?? undefined);
+      if (generation !== this.listGeneration) return;
       addPage(current.listOrder, pagination, orders);
       const now = this.loaded;
       if (now) this.publish(carry(now));
     } catch (error) {
+      if (generation !== this.listGeneration) return;
       this.reportError('getOrders', error);
       const now = this.loaded;
       if (!now) return; // an error state: the next first page starts over
