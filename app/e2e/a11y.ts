@@ -75,8 +75,23 @@ async function smallTargets(page: Page): Promise<Small[]> {
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   const started = Date.now();
-  // let Ionic's enter animations end: a half-faded text measures a wrong contrast
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5_000 }).catch(() => undefined);
+  // let Ionic's enter animations end: a half-faded text measures a wrong contrast (a countdown's
+  // digit columns run until the countdown ends and never fade)
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' ||
+              a.effect?.getTiming().iterations === Infinity ||
+              ((a.effect as KeyframeEffect | null)?.target?.closest('.countdown__digits') ?? null) !== null,
+          ),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   // legacy mode: the default opens a blank page to gather frames' results, which hangs in these phone contexts
   // a message bar fading out is on its way off the screen: its half-faded text is not what anyone reads
   await page.waitForFunction(() => !document.querySelector('.app-snack--leaving'), undefined, { timeout: 1_000 }).catch(() => undefined);
