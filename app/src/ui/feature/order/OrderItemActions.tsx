@@ -39,6 +39,9 @@ export interface OrderItemActionsProps {
   minutes?: number;
 }
 
+/** How long a countdown stays on screen before its digits go to the compositor. */
+const SETTLE_MS = 1000;
+
 /** Whether the page can hand the countdown's digits to the compositor. */
 const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
@@ -46,8 +49,8 @@ const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.an
  * The countdown text. While it is on screen and its countdown runs, its digits are columns moved by
  * the compositor (countdownDigits.ts), so a second passing costs the page no frame; each tick of its
  * own entry only updates its label and re-times the columns when the countdown was restarted.
- * Elsewhere it is a plain text node, written when it leaves the screen and, without animations,
- * at each tick of its own entry.
+ * In its first second on screen (a card scrolled past) it is a plain text node written at each tick;
+ * off screen, a text node written when it leaves; without animations, written at every tick.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -60,6 +63,10 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     const text = document.createTextNode('');
     // without an observer the text is written at every tick, as if always on screen
     let visible = typeof IntersectionObserver !== 'function';
+    // columns only once the text has stayed on screen a while: cards passing by in a scroll would
+    // build and drop them for nothing, and add layers to every frame of the scroll
+    let settled = false;
+    let settle: ReturnType<typeof setTimeout> | undefined;
     let animations: Animation[] = [];
     let drawnEnd = NaN;
     let drawnPlaces = 0;
@@ -82,7 +89,7 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       if (!visible) return;
       const left = index.timers.msLeft(key);
       const now = document.timeline?.currentTime;
-      if (!canAnimate || left === undefined || left <= 0 || now === null || now === undefined) return writeText();
+      if (!settled || !canAnimate || left === undefined || left <= 0 || now === null || now === undefined) return writeText();
       const end = Number(now) + left;
       // read from the clock, not the last tick: this also runs between ticks
       const seconds = Math.ceil(left / 1000);
@@ -110,10 +117,18 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     const unsubscribe = index.subscribe(key, update);
     const unobserve = observeVisibility(el, (v) => {
       visible = v;
-      if (v) update();
-      else writeText();
+      settled = false;
+      clearTimeout(settle);
+      if (v) {
+        settle = setTimeout(() => {
+          settled = true;
+          update();
+        }, SETTLE_MS);
+        update();
+      } else writeText();
     });
     return () => {
+      clearTimeout(settle);
       unsubscribe();
       unobserve();
       stopAnimating();
