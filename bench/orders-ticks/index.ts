@@ -5,13 +5,17 @@
 // - all the main thread's work per second (every task: script, style, layout, paint) while every
 //   countdown ticks, at 1x and at 4x CPU (target < 16 ms/s at 4x), with its script and layout parts;
 // - the same while the list is dragged down and up, and for the same orders without countdowns:
-//   the difference is what the countdowns add to scrolling (target < 16 ms/s at 4x).
+//   the difference is what the countdowns add to scrolling (target < 16 ms/s at 4x). Both pages
+//   stay open and their drags alternate in short windows (A B B A ...); the figure is the median of
+//   the pairs' differences, printed with its lowest and highest.
 //
 // The tab is opened with a tap (a phone has no mouse pointer to hit-test after each layout), and
-// each figure starts after a forced garbage collection.
+// each window starts after a forced garbage collection.
 //
-// Settings (environment): TICK_SECONDS (measured time per figure, default 10), BENCH_APP_DIR
-// (an already built app; default: build), PROFILE=1 (self time by function while ticking at 4x).
+// Settings (environment): TICK_SECONDS (time at rest, default 10), SCROLL_SECONDS (one drag
+// window, default 6), PAIRS (windows per page and CPU rate, default 6), BENCH_APP_DIR (an already
+// built app; default: build), PROFILE=1 / TRACE=1 (self time by function / time by trace event,
+// at rest and in one extra drag of each page, at 4x).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +29,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = join(root, 'app');
 const ORDERS = 200;
 const TICK_SECONDS = Number(process.env.TICK_SECONDS ?? 10);
+// Scrolling: PAIRS windows of SCROLL_SECONDS on each page, a drag down and back up at SCROLL_SPEED.
+const SCROLL_SECONDS = Number(process.env.SCROLL_SECONDS ?? 6);
+const PAIRS = Number(process.env.PAIRS ?? 6);
+const SCROLL_SPEED = 600; // px/s
 const RATES = [1, 4];
 // An inactive courier: the home tab starts no position timer that would add its own work.
 const COURIER = '09120000002';
@@ -65,8 +73,10 @@ function printProfile(p: Profile): void {
   for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
 }
 
+type TraceEvent = { name: string; ph: string; dur?: number; tid: number };
+
 /** Time by trace event name on the busiest thread, nested events counted in each (TRACE=1). */
-function printTrace(events: Array<{ name: string; ph: string; dur?: number; tid: number }>): void {
+function printTrace(events: TraceEvent[]): void {
   const byThread = new Map<number, number>();
   for (const e of events) if (e.name === 'RunTask' && e.dur) byThread.set(e.tid, (byThread.get(e.tid) ?? 0) + e.dur);
   const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
@@ -79,10 +89,19 @@ async function cardCount(page: Page): Promise<number> {
   return page.locator('[data-testid="order-card"]').count();
 }
 
-type Figures = Record<string, number>;
+/** One loaded orders tab (with or without countdowns) and the ways to measure it. */
+interface Loaded {
+  idle: boolean;
+  first20: number;
+  line: string;
+  /** ms of main-thread work per second (all tasks, script, layout) over a window of ticking at rest or of a drag. */
+  window: (scrolling: boolean, seconds: number, opts?: { trace?: boolean; profile?: boolean }) => Promise<{ task: number; script: number; layout: number; line: string }>;
+  setRate: (rate: number) => Promise<void>;
+  close: () => Promise<void>;
+}
 
-/** Loads the 200 orders in a fresh page and measures, at each CPU rate, ticking at rest and while scrolling. */
-async function measure(browser: Browser, url: string, token: string, idle: boolean): Promise<{ figures: Figures; first20: number; lines: string[] }> {
+/** Opens the orders tab with the 200 orders in a fresh page, all of them loaded and the list back at the top. */
+async function load(browser: Browser, url: string, token: string, idle: boolean): Promise<Loaded> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -177,65 +196,79 @@ async function measure(browser: Browser, url: string, token: string, idle: boole
       Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).map((m) => [m.name, m.value]));
     const box = await content.boundingBox();
     if (!box) throw new Error('no orders list on screen');
-    // A finger drag down the list and back, half the measured time each way.
+    // A finger drag down the list (or back up), at SCROLL_SPEED.
     const drag = async (distance: number) =>
       cdp.send('Input.synthesizeScrollGesture', {
         x: box.x + box.width / 2,
         y: box.y + box.height / 2,
         yDistance: distance,
-        speed: Math.abs(distance) / (TICK_SECONDS / 2),
+        speed: SCROLL_SPEED,
         gestureSourceType: 'touch',
       });
-    const figures: Figures = {};
-    const lines: string[] = [`${idle ? 'no countdowns' : 'countdowns'}: ${loaded} orders, ${running} countdown buttons`];
-    for (const rate of RATES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (const scrolling of [false, true]) {
-        // Garbage left by the loading and the last figure's scrolling is collected first (on both
-        // pages alike), so that its collection is not counted in this figure.
-        await cdp.send('HeapProfiler.collectGarbage');
-        await page.waitForTimeout(1500);
-        const before = await firstText();
-        const profile = process.env.PROFILE && !idle && !scrolling && rate === 4;
-        if (profile) {
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-          await cdp.send('Profiler.start');
-        }
-        const trace = process.env.TRACE && !idle && !scrolling && rate === 4;
-        const events: Array<{ name: string; ph: string; dur?: number; tid: number }> = [];
-        if (trace) {
-          cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
-          await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-        }
-        const m0 = await metrics();
-        if (scrolling) {
-          await drag(-3000);
-          await drag(3000);
-        } else await page.waitForTimeout(TICK_SECONDS * 1000);
-        const m1 = await metrics();
-        if (trace) {
-          const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-          await cdp.send('Tracing.end');
-          await done;
-          printTrace(events);
-        }
-        if (profile) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
-        const after = await firstText();
-        if (!idle && before === after) throw new Error(`the countdowns did not tick (${before})`);
-        const seconds = m1.Timestamp - m0.Timestamp;
-        const per = (name: string) => ((m1[name] - m0[name]) * 1000) / seconds;
-        const what = `${scrolling ? 'scroll' : 'rest'}_${rate}x`;
-        figures[`task_${what}`] = per('TaskDuration');
-        figures[`script_${what}`] = per('ScriptDuration');
-        figures[`layout_${what}`] = per('LayoutDuration');
-        lines.push(`  ${what}: ${seconds.toFixed(1)} s${idle ? '' : `, countdown ${before} -> ${after}`}`);
+
+    const window: Loaded['window'] = async (scrolling, seconds, opts = {}) => {
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+      // Garbage left by the loading and the last window is collected first (on both pages alike),
+      // so that its collection is not counted in this window.
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(1000);
+      const before = await firstText();
+      if (opts.profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
       }
-    }
-    return { figures, first20, lines };
-  } finally {
+      const events: TraceEvent[] = [];
+      const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+      if (opts.trace) {
+        cdp.on('Tracing.dataCollected', collect);
+        await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+      }
+      const m0 = await metrics();
+      if (scrolling) {
+        // down and back up, half the window each way
+        const distance = (SCROLL_SPEED * seconds) / 2;
+        await drag(-distance);
+        await drag(distance);
+      } else await page.waitForTimeout(seconds * 1000);
+      const m1 = await metrics();
+      if (opts.trace) {
+        const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+        await cdp.send('Tracing.end');
+        await done;
+        cdp.off('Tracing.dataCollected', collect);
+        printTrace(events);
+      }
+      if (opts.profile) printProfile((await cdp.send('Profiler.stop')).profile as Profile);
+      const after = await firstText();
+      if (!idle && before === after) throw new Error(`the countdowns did not tick (${before})`);
+      const elapsed = m1.Timestamp - m0.Timestamp;
+      const per = (name: string) => ((m1[name] - m0[name]) * 1000) / elapsed;
+      return {
+        task: per('TaskDuration'),
+        script: per('ScriptDuration'),
+        layout: per('LayoutDuration'),
+        line: `${elapsed.toFixed(1)} s${idle ? '' : `, countdown ${before} -> ${after}`}`,
+      };
+    };
+    return {
+      idle,
+      first20,
+      line: `${idle ? 'no countdowns' : 'countdowns'}: ${loaded} orders, ${running} countdown buttons`,
+      window,
+      setRate: async (rate) => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate })),
+      close: () => context.close(),
+    };
+  } catch (e) {
     await context.close();
+    throw e;
   }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 async function main(): Promise<void> {
@@ -245,27 +278,64 @@ async function main(): Promise<void> {
   if (ownBuild) build(outDir);
   const server = await startDevServer({ port: 0, dataDir, appDir: outDir, quiet: true, simulator: false });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const pages: Loaded[] = [];
   try {
     const token = await tokenFor(server.url, COURIER);
-    const ticking = await measure(browser, server.url, token, false);
-    const still = await measure(browser, server.url, token, true);
-    for (const l of [...ticking.lines, ...still.lines]) console.log(l);
-    const t = ticking.figures;
-    const n = still.figures;
+    // Both pages stay open: their scrolling windows alternate (A B B A ...), so that a change in the
+    // machine's load falls on both sides of a pair alike.
+    const ticking = await load(browser, server.url, token, false);
+    pages.push(ticking);
+    const still = await load(browser, server.url, token, true);
+    pages.push(still);
+    console.log(ticking.line);
+    console.log(still.line);
     const ms = (v: number) => `${v.toFixed(2)} ms/s`;
-    console.log(`first_20_orders_shown: ${ticking.first20.toFixed(1)} ms`);
+    const out: string[] = [`first_20_orders_shown: ${ticking.first20.toFixed(1)} ms`];
+    const last: string[] = [];
     for (const rate of RATES) {
-      console.log(`tick_script_time_${rate}x: ${ms(t[`script_rest_${rate}x`])}`);
-      console.log(`tick_layout_time_${rate}x: ${ms(t[`layout_rest_${rate}x`])}`);
-      console.log(`rest_main_thread_without_countdowns_${rate}x: ${ms(n[`task_rest_${rate}x`])}`);
-      console.log(`scroll_main_thread_with_countdowns_${rate}x: ${ms(t[`task_scroll_${rate}x`])}`);
-      console.log(`scroll_main_thread_without_countdowns_${rate}x: ${ms(n[`task_scroll_${rate}x`])}`);
+      await ticking.setRate(rate);
+      await still.setRate(rate);
+      const trace = !!process.env.TRACE && rate === 4;
+      const profile = !!process.env.PROFILE && rate === 4;
+      const rest = await ticking.window(false, TICK_SECONDS, { trace, profile });
+      const restStill = await still.window(false, TICK_SECONDS);
+      console.log(`  rest_${rate}x: ${rest.line}`);
+      const withC: number[] = [];
+      const without: number[] = [];
+      const diffs: number[] = [];
+      for (let i = 0; i < PAIRS; i++) {
+        const order = i % 2 ? [still, ticking] : [ticking, still];
+        const got = new Map<Loaded, number>();
+        for (const p of order) {
+          const w = await p.window(true, SCROLL_SECONDS);
+          got.set(p, w.task);
+          if (!p.idle) console.log(`  scroll_${rate}x #${i + 1}: ${w.line}`);
+        }
+        withC.push(got.get(ticking)!);
+        without.push(got.get(still)!);
+        diffs.push(got.get(ticking)! - got.get(still)!);
+      }
+      console.log(`  scroll_${rate}x pairs (with, without, difference) ms/s: ${diffs.map((d, i) => `${withC[i].toFixed(0)} ${without[i].toFixed(0)} ${d.toFixed(1)}`).join(' | ')}`);
+      if (trace || profile) {
+        for (const p of [ticking, still]) {
+          console.log(`  scroll_${rate}x traced, ${p.idle ? 'no countdowns' : 'countdowns'}:`);
+          await p.window(true, SCROLL_SECONDS, { trace, profile });
+        }
+      }
+      const sorted = [...diffs].sort((a, b) => a - b);
+      out.push(`tick_script_time_${rate}x: ${ms(rest.script)}`);
+      out.push(`tick_layout_time_${rate}x: ${ms(rest.layout)}`);
+      out.push(`rest_main_thread_without_countdowns_${rate}x: ${ms(restStill.task)}`);
+      out.push(`scroll_main_thread_with_countdowns_${rate}x: ${ms(median(withC))}`);
+      out.push(`scroll_main_thread_without_countdowns_${rate}x: ${ms(median(without))}`);
+      out.push(`tick_main_thread_while_scrolling_${rate}x_min: ${ms(sorted[0])}`);
+      out.push(`tick_main_thread_while_scrolling_${rate}x_max: ${ms(sorted[sorted.length - 1])}`);
+      last.push(`tick_main_thread_${rate}x: ${ms(rest.task)}`);
+      last.push(`tick_main_thread_while_scrolling_${rate}x: ${ms(median(diffs))}`);
     }
-    for (const rate of RATES) {
-      console.log(`tick_main_thread_${rate}x: ${ms(t[`task_rest_${rate}x`])}`);
-      console.log(`tick_main_thread_while_scrolling_${rate}x: ${ms(t[`task_scroll_${rate}x`] - n[`task_scroll_${rate}x`])}`);
-    }
+    for (const l of [...out, ...last]) console.log(l);
   } finally {
+    for (const p of pages) await p.close();
     await browser.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
