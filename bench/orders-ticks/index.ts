@@ -95,7 +95,7 @@ interface Loaded {
   first20: number;
   line: string;
   /** ms of main-thread work per second (all tasks, script, layout) over a window of ticking at rest or of a drag. */
-  window: (scrolling: boolean, seconds: number, opts?: { trace?: boolean; profile?: boolean }) => Promise<{ task: number; script: number; layout: number; line: string }>;
+  measureWindow: (scrolling: boolean, seconds: number, opts?: { trace?: boolean; profile?: boolean }) => Promise<{ task: number; script: number; layout: number; line: string }>;
   setRate: (rate: number) => Promise<void>;
   close: () => Promise<void>;
 }
@@ -206,7 +206,7 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
         gestureSourceType: 'touch',
       });
 
-    const window: Loaded['window'] = async (scrolling, seconds, opts = {}) => {
+    const measureWindow: Loaded['measureWindow'] = async (scrolling, seconds, opts = {}) => {
       await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
       // Garbage left by the loading and the last window is collected first (on both pages alike),
       // so that its collection is not counted in this window.
@@ -255,7 +255,7 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
       idle,
       first20,
       line: `${idle ? 'no countdowns' : 'countdowns'}: ${loaded} orders, ${running} countdown buttons`,
-      window,
+      measureWindow,
       setRate: async (rate) => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate })),
       close: () => context.close(),
     };
@@ -297,8 +297,8 @@ async function main(): Promise<void> {
       await still.setRate(rate);
       const trace = !!process.env.TRACE && rate === 4;
       const profile = !!process.env.PROFILE && rate === 4;
-      const rest = await ticking.window(false, TICK_SECONDS, { trace, profile });
-      const restStill = await still.window(false, TICK_SECONDS);
+      const rest = await ticking.measureWindow(false, TICK_SECONDS, { trace, profile });
+      const restStill = await still.measureWindow(false, TICK_SECONDS);
       console.log(`  rest_${rate}x: ${rest.line}`);
       const withC: number[] = [];
       const without: number[] = [];
@@ -307,7 +307,7 @@ async function main(): Promise<void> {
         const order = i % 2 ? [still, ticking] : [ticking, still];
         const got = new Map<Loaded, number>();
         for (const p of order) {
-          const w = await p.window(true, SCROLL_SECONDS);
+          const w = await p.measureWindow(true, SCROLL_SECONDS);
           got.set(p, w.task);
           if (!p.idle) console.log(`  scroll_${rate}x #${i + 1}: ${w.line}`);
         }
@@ -319,7 +319,7 @@ async function main(): Promise<void> {
       if (trace || profile) {
         for (const p of [ticking, still]) {
           console.log(`  scroll_${rate}x traced, ${p.idle ? 'no countdowns' : 'countdowns'}:`);
-          await p.window(true, SCROLL_SECONDS, { trace, profile });
+          await p.measureWindow(true, SCROLL_SECONDS, { trace, profile });
         }
       }
       const sorted = [...diffs].sort((a, b) => a - b);
