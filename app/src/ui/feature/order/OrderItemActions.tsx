@@ -15,6 +15,7 @@ import { Utils } from '../../shared/Utils';
 import { drawAnimatedCountdown } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
 import { observeVisibility } from './observeVisibility';
+import { msSinceScroll, watchScrolling } from './scrollActivity';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
@@ -39,7 +40,7 @@ export interface OrderItemActionsProps {
   minutes?: number;
 }
 
-/** How long a countdown stays on screen before its digits go to the compositor. */
+/** How long a countdown stays on screen, the list still, before its digits go to the compositor. */
 const SETTLE_MS = 1000;
 
 /** Whether the page can hand the countdown's digits to the compositor. */
@@ -49,7 +50,8 @@ const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.an
  * The countdown text. While it is on screen and its countdown runs, its digits are columns moved by
  * the compositor (countdownDigits.ts), so a second passing costs the page no frame; each tick of its
  * own entry only updates its label and re-times the columns when the countdown was restarted.
- * In its first second on screen (a card scrolled past) it is a plain text node written at each tick;
+ * Until it has been on screen a second with the list still (a card scrolled past, a scroll going on)
+ * it is a plain text node written at each tick;
  * off screen, a text node written when it leaves; without animations, written at every tick.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
@@ -63,8 +65,8 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     const text = document.createTextNode('');
     // without an observer the text is written at every tick, as if always on screen
     let visible = typeof IntersectionObserver !== 'function';
-    // columns only once the text has stayed on screen a while: cards passing by in a scroll would
-    // build and drop them for nothing, and add layers to every frame of the scroll
+    // columns only once the text has stayed on screen a while and the list has stopped: cards
+    // passing by in a scroll would build and drop them for nothing, and add layers to its frames
     let settled = false;
     let settle: ReturnType<typeof setTimeout> | undefined;
     let animations: Animation[] = [];
@@ -113,6 +115,16 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
         }, left - fewer * 1000);
       }
     };
+    const content = el.closest('ion-content');
+    if (content) watchScrolling(content);
+    const settleIn = (ms: number) => {
+      settle = setTimeout(() => {
+        const still = msSinceScroll();
+        if (still < SETTLE_MS) return settleIn(SETTLE_MS - still);
+        settled = true;
+        update();
+      }, ms);
+    };
     writeText();
     const unsubscribe = index.subscribe(key, update);
     const unobserve = observeVisibility(el, (v) => {
@@ -120,10 +132,7 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       settled = false;
       clearTimeout(settle);
       if (v) {
-        settle = setTimeout(() => {
-          settled = true;
-          update();
-        }, SETTLE_MS);
+        settleIn(SETTLE_MS);
         update();
       } else writeText();
     });
