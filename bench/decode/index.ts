@@ -14,29 +14,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { printProfile, type Profile } from '../cpuProfile';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const BATCHES = Number(process.env.BATCHES ?? 60);
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
-
-interface Profile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self time by function, the 25 largest (PROFILE=1; the names are the minified ones). */
-function printProfile(p: Profile): void {
-  const self = new Map<number, number>();
-  p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const n of p.nodes) {
-    const f = n.callFrame;
-    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-    byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0));
-  }
-  for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
-}
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-decode-'));
