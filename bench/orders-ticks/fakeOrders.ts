@@ -2,7 +2,11 @@
 
 export const PER_PAGE = 20;
 
-/** Orders in preparation since a minute ago with 30 minutes allowed: every card counts down. */
+/**
+ * Orders in preparation since a minute ago with 30 minutes allowed: every card counts down. `idle`
+ * gives the same orders and statuses with no preparation start, so the same cards and buttons but
+ * no countdown.
+ */
 export function fakeOrders(page: number, startedAt: number, idle: boolean, total: number): unknown[] {
   const from = (page - 1) * PER_PAGE;
   const out: unknown[] = [];
@@ -12,7 +16,7 @@ export function fakeOrders(page: number, startedAt: number, idle: boolean, total
       storedId: 5000 + i,
       createdAt: new Date(startedAt - 120_000 - i * 1000).toISOString(),
       orderNumberPerDay: i + 1,
-      status: idle ? 'delivered_6' : i % 2 ? 'preparing_2' : 'assigned_4',
+      status: i % 2 ? 'preparing_2' : 'assigned_4',
       maxPreparationTimeInMin: 30,
       dateStatusPreparing: idle ? null : new Date(startedAt - 60_000 - i * 700).toISOString(),
       dateStatusReady: null,

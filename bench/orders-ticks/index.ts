@@ -147,6 +147,7 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
     if (loaded < ORDERS) throw new Error(`only ${loaded} orders loaded`);
     const running = await page.locator('[data-testid="order-countdown"]').count();
     if (!idle && running !== ORDERS) throw new Error(`${running} countdowns for ${ORDERS} orders`);
+    if (idle && running !== 0) throw new Error(`${running} countdowns on the page without them`);
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
     await page.waitForTimeout(2000); // let the countdown set-up settle
 

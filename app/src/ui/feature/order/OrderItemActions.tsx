@@ -15,7 +15,7 @@ import { Utils } from '../../shared/Utils';
 import { drawAnimatedCountdown } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
 import { observeVisibility } from './observeVisibility';
-import { msSinceScroll, watchScrolling } from './scrollActivity';
+import { scrollOffset, watchScrolling } from './scrollActivity';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
@@ -117,25 +117,30 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     };
     const content = el.closest('ion-content');
     if (content) watchScrolling(content);
-    const settleIn = (ms: number) => {
+    // settled once the list sits at the same offset a whole SETTLE_MS (an unknown offset counts as still)
+    const settleIn = () => {
+      const from = scrollOffset(content);
       settle = setTimeout(() => {
-        const still = msSinceScroll();
-        if (still < SETTLE_MS) return settleIn(SETTLE_MS - still);
+        if (scrollOffset(content) !== from) return settleIn();
         settled = true;
         update();
-      }, ms);
+      }, SETTLE_MS);
     };
     writeText();
     const unsubscribe = index.subscribe(key, update);
-    const unobserve = observeVisibility(el, (v) => {
-      visible = v;
-      settled = false;
-      clearTimeout(settle);
-      if (v) {
-        settleIn(SETTLE_MS);
-        update();
-      } else writeText();
-    });
+    const unobserve = observeVisibility(
+      el,
+      (v) => {
+        visible = v;
+        settled = false;
+        clearTimeout(settle);
+        if (v) {
+          settleIn();
+          update();
+        } else writeText();
+      },
+      el.closest('.order-card'),
+    );
     return () => {
       clearTimeout(settle);
       unsubscribe();
@@ -146,20 +151,23 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
   return <span ref={ref} className="order-action__countdown" />;
 }
 
+/**
+ * The countdown, drawn like the card's buttons but no button: it does nothing when pressed, and a
+ * plain element saves every card a custom element with its own shadow tree and ripple.
+ */
 function CountdownButton({ order, status, nearlyExpired }: { order: OrderModel; status: OrderStatusEnum | undefined; nearlyExpired: boolean }) {
-  // Only the colour's inputs redraw the button: the ride, or 299 seconds or fewer left.
+  // Only the colour's inputs redraw it: the ride, or 299 seconds or fewer left.
   const color = countdownColor(order, nearlyExpired, Utils.orderStatus(status ?? '').color);
   const prefix = countdownPrefix(order);
   return (
-    <IonButton
-      size="small"
+    <div
       className="order-action order-action--countdown"
-      style={{ '--background': color, '--background-activated': color, '--color': readableTextOn(color) } as React.CSSProperties}
+      style={{ background: color, color: readableTextOn(color) }}
       data-testid="order-countdown"
     >
-      <IonIcon slot="start" src={timerIcon} aria-hidden="true" />
+      <span className="order-action__icon" style={{ '--icon': `url("${timerIcon}")` } as React.CSSProperties} aria-hidden="true" />
       <CountdownText orderId={order.id} prefix={prefix} />
-    </IonButton>
+    </div>
   );
 }
 

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { msSinceScroll, watchScrolling } from './scrollActivity';
+import { scrollOffset, watchScrolling } from './scrollActivity';
 
 describe('scrollActivity', () => {
-  it('notes the scrolls of a watched list once, and ignores an element without a scroller', async () => {
-    expect(msSinceScroll()).toBe(Infinity);
-    watchScrolling({} as Element);
-    const scroller = new EventTarget();
+  it('finds the scroller of a list once, and ignores an element without one', async () => {
+    const bare = {} as Element;
+    watchScrolling(bare);
+    expect(scrollOffset(bare)).toBeUndefined();
+    expect(scrollOffset(null)).toBeUndefined();
+    const scroller = { scrollTop: 0 } as Element;
     let asked = 0;
     const content = {
       getScrollElement: () => {
@@ -14,11 +16,12 @@ describe('scrollActivity', () => {
       },
     } as unknown as Element;
     watchScrolling(content);
+    expect(scrollOffset(content)).toBeUndefined();
     watchScrolling(content);
     await Promise.resolve();
     expect(asked).toBe(1);
-    expect(msSinceScroll()).toBe(Infinity);
-    scroller.dispatchEvent(new Event('scroll'));
-    expect(msSinceScroll()).toBeLessThan(1000);
+    expect(scrollOffset(content)).toBe(0);
+    scroller.scrollTop = 120;
+    expect(scrollOffset(content)).toBe(120);
   });
 });

@@ -1,24 +1,22 @@
-// When a list last scrolled, so that set-up that would add work to a scroll's frames waits for it to stop.
-let lastScrollAt = -Infinity;
-const watched = new WeakSet<Element>();
+// Where a list is scrolled to, so that set-up that would add work to a scroll's frames waits for it
+// to stop. The offset is read when asked rather than followed by a scroll listener, which would run
+// script at every frame of every scroll.
+const scrollers = new WeakMap<Element, Element | null>();
 
-const onScroll = () => {
-  lastScrollAt = performance.now();
-};
-
-/** Starts noting the scrolls of `content` (an ion-content); once per element. */
+/** Finds the scroller of `content` (an ion-content), once per element. */
 export function watchScrolling(content: Element): void {
-  if (watched.has(content)) return;
-  watched.add(content);
+  if (scrollers.has(content)) return;
+  scrollers.set(content, null);
   const ion = content as Partial<HTMLIonContentElement>;
   if (typeof ion.getScrollElement !== 'function') return;
   void ion.getScrollElement().then(
-    (el) => el.addEventListener('scroll', onScroll, { passive: true }),
+    (el) => scrollers.set(content, el),
     () => undefined,
   );
 }
 
-/** Milliseconds since a watched list last scrolled (Infinity when none has). */
-export function msSinceScroll(): number {
-  return performance.now() - lastScrollAt;
+/** How far the list of `content` is scrolled, or undefined while its scroller is not known. */
+export function scrollOffset(content: Element | null): number | undefined {
+  const el = content ? scrollers.get(content) : undefined;
+  return el ? el.scrollTop : undefined;
 }
