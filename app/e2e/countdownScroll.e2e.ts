@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fakeOrders } from '../../bench/orders-ticks/fakeOrders';
+import { seconds, shownCountdown } from './countdown';
+import { openSignedIn } from './homeSession';
+
+// A team member switched off: no position timer of its own.
+const COURIER = '09120000008';
+const ORDERS = 40;
+const ALLOWED_S = 30 * 60;
+
+/** Seconds the order `bench-i` has left now (fakeOrders: preparing since 60 s + i * 0.7 s before `started`). */
+function expected(started: number, i: number): number {
+  return Math.ceil(ALLOWED_S - (Date.now() - (started - 60_000 - i * 700)) / 1000);
+}
+
+async function shownAt(page: Page, i: number): Promise<number> {
+  return seconds(await shownCountdown(page, `bench-${i}`));
+}
+
+const live = (page: Page, i: number) =>
+  page.locator(`[data-testid="order-card"][data-order-id="bench-${i}"] .order-action__countdown--live`);
+
+test('a countdown scrolled into sight shows the time left at once, and its digits go to the compositor once the list stops', async ({ page }) => {
+  // The orders list answered with many counting orders (every other request goes to the devserver).
+  const started = Date.now();
+  await page.route('**/gql', async (route) => {
+    const query = (JSON.parse(route.request().postData() ?? '{}') as { query?: string }).query ?? '';
+    const m = /orders\(status: [^,]+, pagination: \{\s*search: [^,]*, page: (\d+)/.exec(query);
+    if (!m) return route.continue();
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { orders: fakeOrders(Number(m[1]), started, false, ORDERS) } }) });
+  });
+  await openSignedIn(page, COURIER);
+  await page.locator('ion-tab-button[tab="order"]').click();
+  await expect(live(page, 0)).toBeVisible({ timeout: 10_000 });
+  const content = page.locator('.order-page ion-content');
+  const scrollToCard = (i: number) =>
+    content.evaluate(async (el: HTMLIonContentElement, id) => {
+      const card = document.querySelector<HTMLElement>(`[data-testid="order-card"][data-order-id="${id}"]`);
+      if (!card) throw new Error(`no card ${id}`);
+      const scroller = await el.getScrollElement();
+      await el.scrollToPoint(0, scroller.scrollTop + card.getBoundingClientRect().top - 120, 0);
+    }, `bench-${i}`);
+
+  // Off screen while the list sat still, their text was left alone; in sight it is right at once.
+  await page.waitForTimeout(4000);
+  await scrollToCard(12);
+  await page.waitForTimeout(150);
+  expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
+  await expect(live(page, 12)).toHaveCount(0);
+
+  // Once the list stops, on-screen digits are columns, and the cards scrolled away are text again.
+  await expect(live(page, 12)).toBeVisible({ timeout: 5000 });
+  await expect(live(page, 0)).toHaveCount(0);
+  for (let k = 0; k < 2; k++) {
+    expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
+    await page.waitForTimeout(1000);
+  }
+
+  // Back up: the first card left on text shows the right time too.
+  await page.waitForTimeout(3000);
+  await scrollToCard(0);
+  await page.waitForTimeout(150);
+  expect(Math.abs((await shownAt(page, 0)) - expected(started, 0))).toBeLessThanOrEqual(2);
+  await page.screenshot({ path: test.info().outputPath('countdowns-after-scroll.png') });
+});
