@@ -14,7 +14,8 @@ import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
 import { drawAnimatedCountdown } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
-import { countdownPlacer } from './CountdownPlacer';
+import { observeVisibility } from './observeVisibility';
+import { scrollOffset, watchScrolling } from './scrollActivity';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
@@ -39,18 +40,19 @@ export interface OrderItemActionsProps {
   minutes?: number;
 }
 
+/** How long a countdown stays on screen, the list still, before its digits go to the compositor. */
+const SETTLE_MS = 1000;
+
 /** Whether the page can hand the countdown's digits to the compositor. */
 const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
-const STATE_CHANGE = 'contentvisibilityautostatechange';
-
 /**
- * The countdown text. Once the list has stopped with it on screen and its countdown running, its
- * digits are columns moved by the compositor (countdownDigits.ts), so a second passing costs the
- * page no frame; each tick of its own entry only updates its label and re-times the columns when
- * the countdown was restarted. Otherwise it is a plain text node: written at every tick while the
- * list moves (it may come into sight) or while it is on screen without columns, and left alone while
- * the list is still with it off screen, or while the browser skips its card (far off screen).
+ * The countdown text. While it is on screen and its countdown runs, its digits are columns moved by
+ * the compositor (countdownDigits.ts), so a second passing costs the page no frame; each tick of its
+ * own entry only updates its label and re-times the columns when the countdown was restarted.
+ * Until it has been on screen a second with the list still (a card scrolled past, a scroll going on)
+ * it is a plain text node written at each tick;
+ * off screen, a text node written when it leaves; without animations, written at every tick.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -59,12 +61,14 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     if (!el) return;
     const index = timerIndex();
     const key = orderId ?? '';
-    const placer = countdownPlacer;
     // One text node whose characters change: cheaper than replacing the node each second.
     const text = document.createTextNode('');
-    // where the last look found it (undefined before one); a card the browser skips is off screen
-    let onScreen: boolean | undefined;
-    let skipped = false;
+    // without an observer the text is written at every tick, as if always on screen
+    let visible = typeof IntersectionObserver !== 'function';
+    // columns only once the text has stayed on screen a while and the list has stopped: cards
+    // passing by in a scroll would build and drop them for nothing, and add layers to its frames
+    let settled = false;
+    let settle: ReturnType<typeof setTimeout> | undefined;
     let animations: Animation[] = [];
     let drawnEnd = NaN;
     let drawnPlaces = 0;
@@ -83,17 +87,11 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       if (text.parentNode !== el || el.childNodes.length !== 1) el.replaceChildren(text);
       text.data = prefix + Utils.formatDuration(index.get(key) ?? 0);
     };
-    const mayBeSeen = () => !skipped && (placer.awake || onScreen !== false);
     const update = () => {
+      if (!visible) return;
       const left = index.timers.msLeft(key);
       const now = document.timeline?.currentTime;
-      const runs = canAnimate && left !== undefined && left > 0 && now !== null && now !== undefined;
-      // columns already drawn stay through a scroll; new ones only once the list is still
-      const columns = runs && (animations.length > 0 || (onScreen === true && !placer.awake && !skipped));
-      if (!columns) {
-        if (animations.length || mayBeSeen()) writeText();
-        return;
-      }
+      if (!settled || !canAnimate || left === undefined || left <= 0 || now === null || now === undefined) return writeText();
       const end = Number(now) + left;
       // read from the clock, not the last tick: this also runs between ticks
       const seconds = Math.ceil(left / 1000);
@@ -117,33 +115,36 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
         }, left - fewer * 1000);
       }
     };
-    const card = el.closest('.order-card');
-    const onState = (e: Event) => {
-      skipped = (e as Event & { skipped?: boolean }).skipped === true;
-      if (!skipped && !animations.length && mayBeSeen()) writeText();
+    const content = el.closest('ion-content');
+    if (content) watchScrolling(content);
+    // settled once the list sits at the same offset a whole SETTLE_MS (an unknown offset counts as still)
+    const settleIn = () => {
+      const from = scrollOffset(content);
+      settle = setTimeout(() => {
+        if (scrollOffset(content) !== from) return settleIn();
+        settled = true;
+        update();
+      }, SETTLE_MS);
     };
-    card?.addEventListener(STATE_CHANGE, onState);
     writeText();
     const unsubscribe = index.subscribe(key, update);
-    const unplace = placer.add(
-      {
-        el,
-        place: (v) => {
-          onScreen = v;
-          if (v) update();
-          else if (animations.length) writeText();
-        },
-        wake: () => {
-          if (!animations.length && !skipped) writeText();
-        },
+    const unobserve = observeVisibility(
+      el,
+      (v) => {
+        visible = v;
+        settled = false;
+        clearTimeout(settle);
+        if (v) {
+          settleIn();
+          update();
+        } else writeText();
       },
-      el.closest('ion-content'),
-      card?.parentElement ?? null,
+      el.closest('.order-card'),
     );
     return () => {
-      card?.removeEventListener(STATE_CHANGE, onState);
+      clearTimeout(settle);
       unsubscribe();
-      unplace();
+      unobserve();
       stopAnimating();
     };
   }, [orderId, prefix]);

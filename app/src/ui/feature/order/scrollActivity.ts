@@ -1,6 +1,6 @@
-// The scroller of a list and how far it is scrolled, so that set-up that would add work to a
-// scroll's frames waits for it to stop. The offset is read when asked: a scroll listener kept on
-// would run script at every frame of every scroll.
+// Where a list is scrolled to, so that set-up that would add work to a scroll's frames waits for it
+// to stop. The offset is read when asked rather than followed by a scroll listener, which would run
+// script at every frame of every scroll.
 const scrollers = new WeakMap<Element, Element | null>();
 
 /** Finds the scroller of `content` (an ion-content), once per element. */
@@ -15,12 +15,8 @@ export function watchScrolling(content: Element): void {
   );
 }
 
-/** The scroller of `content`, once known. */
-export function scrollerOf(content: Element): Element | undefined {
-  return scrollers.get(content) ?? undefined;
-}
-
 /** How far the list of `content` is scrolled, or undefined while its scroller is not known. */
 export function scrollOffset(content: Element | null): number | undefined {
-  return content ? scrollerOf(content)?.scrollTop : undefined;
+  const el = content ? scrollers.get(content) : undefined;
+  return el ? el.scrollTop : undefined;
 }
