@@ -92,9 +92,25 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
       { timeout: 5_000 },
     )
     .catch(() => undefined);
-  // legacy mode: the default opens a blank page to gather frames' results, which hangs in these phone contexts
   // a message bar fading out is on its way off the screen: its half-faded text is not what anyone reads
   await page.waitForFunction(() => !document.querySelector('.app-snack--leaving'), undefined, { timeout: 1_000 }).catch(() => undefined);
+  // a tapped button's ripple and pressed look fade after the tap (in shadow trees, where the
+  // animations above are not listed): their colour is not the button's
+  await page
+    .waitForFunction(
+      () => {
+        const pressed = (root: Document | ShadowRoot): boolean => {
+          if (root.querySelector('.ripple-effect, .ion-activated')) return true;
+          for (const el of root.querySelectorAll('*')) if (el.shadowRoot && pressed(el.shadowRoot)) return true;
+          return false;
+        };
+        return !pressed(document);
+      },
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
+  // legacy mode: the default opens a blank page to gather frames' results, which hangs in these phone contexts
   const results = await new AxeBuilder({ page }).withRules(RULES).exclude('.app-snack--leaving').setLegacyMode(true).analyze();
   const found = results.violations.map((v) => ({
     rule: v.id,
