@@ -1,16 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fakeOrders } from '../../bench/orders-ticks/fakeOrders';
+import { fakeOrders, preparingSince, PREPARATION_MINUTES } from '../../bench/orders-ticks/fakeOrders';
 import { seconds, shownCountdown } from './countdown';
 import { openSignedIn } from './homeSession';
 
 // A team member switched off: no position timer of its own.
 const COURIER = '09120000008';
 const ORDERS = 40;
-const ALLOWED_S = 30 * 60;
 
-/** Seconds the order `bench-i` has left now (fakeOrders: preparing since 60 s + i * 0.7 s before `started`). */
+/** Seconds the order `bench-i` has left now. */
 function expected(started: number, i: number): number {
-  return Math.ceil(ALLOWED_S - (Date.now() - (started - 60_000 - i * 700)) / 1000);
+  return Math.ceil(PREPARATION_MINUTES * 60 - (Date.now() - preparingSince(started, i)) / 1000);
 }
 
 async function shownAt(page: Page, i: number): Promise<number> {

@@ -1,6 +1,13 @@
 // Made-up orders as the server's `orders` query answers them, for the benchmarks.
 
 export const PER_PAGE = 20;
+/** Minutes each order is allowed for its preparation. */
+export const PREPARATION_MINUTES = 30;
+
+/** When order i started preparing: a minute before `startedAt`, each next one 0.7 s earlier. */
+export function preparingSince(startedAt: number, i: number): number {
+  return startedAt - 60_000 - i * 700;
+}
 
 /**
  * Orders in preparation since a minute ago with 30 minutes allowed: every card counts down. `idle`
@@ -17,8 +24,8 @@ export function fakeOrders(page: number, startedAt: number, idle: boolean, total
       createdAt: new Date(startedAt - 120_000 - i * 1000).toISOString(),
       orderNumberPerDay: i + 1,
       status: i % 2 ? 'preparing_2' : 'assigned_4',
-      maxPreparationTimeInMin: 30,
-      dateStatusPreparing: idle ? null : new Date(startedAt - 60_000 - i * 700).toISOString(),
+      maxPreparationTimeInMin: PREPARATION_MINUTES,
+      dateStatusPreparing: idle ? null : new Date(preparingSince(startedAt, i)).toISOString(),
       dateStatusReady: null,
       vendor: { _id: `v${i % 5}`, name: `فروشگاه ${i % 5}`, address: 'خیابان ولیعصر', photo: null, isActive: true, status: 'active' },
       delivery: { _id: 'd1', firstName: 'سارا', lastName: 'احمدی' },

@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
 import { fakeOrders } from './fakeOrders';
+import { readCountdown } from './readCountdown';
 import { printProfile, type Profile } from '../cpuProfile';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -158,22 +159,8 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
         : page
             .locator('[data-testid="order-countdown"] .order-action__countdown')
             .first()
-            .evaluate((host) => {
-              const digits = host.querySelector('.countdown__digits');
-              if (!digits) return host.textContent;
-              let shown = host.firstChild?.textContent ?? '';
-              for (const n of digits.childNodes) {
-                const strip = n.firstChild as HTMLElement | null;
-                if (!strip) {
-                  shown += n.textContent;
-                  continue;
-                }
-                const line = (n as HTMLElement).getBoundingClientRect().height;
-                const k = Math.round(-new DOMMatrix(getComputedStyle(strip).transform).m42 / line);
-                shown += strip.textContent?.split('\n')[k] ?? '?';
-              }
-              return `${shown} (label ${host.getAttribute('aria-label')})`;
-            });
+            .evaluate(readCountdown)
+            .then(({ shown, label }) => (label === null ? shown : `${shown} (label ${label})`));
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const metrics = async () =>
       Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).map((m) => [m.name, m.value]));

@@ -15,7 +15,7 @@ import { Utils } from '../../shared/Utils';
 import { drawAnimatedCountdown } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
 import { observeVisibility } from './observeVisibility';
-import { scrollOffset, watchScrolling } from './scrollActivity';
+import { scrollOffset, findScroller } from './scrollActivity';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
@@ -116,7 +116,7 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       }
     };
     const content = el.closest('ion-content');
-    if (content) watchScrolling(content);
+    if (content) findScroller(content);
     // settled once the list sits at the same offset a whole SETTLE_MS (an unknown offset counts as still)
     const settleIn = () => {
       const from = scrollOffset(content);

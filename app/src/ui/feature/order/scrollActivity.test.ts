@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { scrollOffset, watchScrolling } from './scrollActivity';
+import { scrollOffset, findScroller } from './scrollActivity';
 
 describe('scrollActivity', () => {
   it('finds the scroller of a list once, and ignores an element without one', async () => {
     const bare = {} as Element;
-    watchScrolling(bare);
+    findScroller(bare);
     expect(scrollOffset(bare)).toBeUndefined();
     expect(scrollOffset(null)).toBeUndefined();
     const scroller = { scrollTop: 0 } as Element;
@@ -15,9 +15,9 @@ describe('scrollActivity', () => {
         return Promise.resolve(scroller);
       },
     } as unknown as Element;
-    watchScrolling(content);
+    findScroller(content);
     expect(scrollOffset(content)).toBeUndefined();
-    watchScrolling(content);
+    findScroller(content);
     await Promise.resolve();
     expect(asked).toBe(1);
     expect(scrollOffset(content)).toBe(0);

@@ -4,7 +4,7 @@
 const scrollers = new WeakMap<Element, Element | null>();
 
 /** Finds the scroller of `content` (an ion-content), once per element. */
-export function watchScrolling(content: Element): void {
+export function findScroller(content: Element): void {
   if (scrollers.has(content)) return;
   scrollers.set(content, null);
   const ion = content as Partial<HTMLIonContentElement>;
