@@ -21,7 +21,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
 import { fakeOrders } from './fakeOrders';
 import { readCountdown } from './readCountdown';
@@ -166,16 +166,18 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
       Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).map((m) => [m.name, m.value]));
     const box = await content.boundingBox();
     if (!box) throw new Error('no orders list on screen');
-    // A finger drag down the list (or back up), at SCROLL_SPEED.
-    const drag = async (distance: number) =>
-      cdp.send('Input.synthesizeScrollGesture', {
-        x: box.x + box.width / 2,
-        y: box.y + box.height / 2,
-        yDistance: distance,
-        speed: SCROLL_SPEED,
-        gestureSourceType: 'touch',
-      });
-
+    const scrollTop = () => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+    // A finger drag of the list by `distance` px (negative: down the list) at SCROLL_SPEED, in strokes
+    // across the list's middle, as a thumb does.
+    const drag = async (distance: number) => {
+      const stroke = box.height - 200;
+      for (let left = Math.abs(distance); left > 0; left -= stroke) {
+        const length = Math.min(stroke, left);
+        const low = box.y + box.height / 2 + length / 2;
+        const high = low - length;
+        await touchStroke(cdp, box.x + box.width / 2, distance < 0 ? low : high, distance < 0 ? high : low);
+      }
+    };
     const measureWindow: Loaded['measureWindow'] = async (scrolling, seconds, opts = {}) => {
       await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
       // Garbage left by the loading and the last window is collected first (on both pages alike),
@@ -198,7 +200,11 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
       if (scrolling) {
         // down and back up, half the window each way
         const distance = (SCROLL_SPEED * seconds) / 2;
+        const from = await scrollTop();
         await drag(-distance);
+        const moved = (await scrollTop()) - from;
+        // a drag that does not move the list would measure nothing but touch events
+        if (moved < distance / 2) throw new Error(`a drag of ${distance} px scrolled the list ${moved} px`);
         await drag(distance);
       } else await page.waitForTimeout(seconds * 1000);
       const m1 = await metrics();
@@ -235,6 +241,28 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
   }
 }
 
+/**
+ * One finger stroke from `from` to `to` (CSS px, at `x`) at SCROLL_SPEED, held still before it lifts
+ * so that the list does not fling on. Raw touch events: Chromium's synthesized touch scroll gestures
+ * do not scroll anything when headless.
+ */
+async function touchStroke(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  const ms = (Math.abs(to - from) / SCROLL_SPEED) * 1000;
+  await touch('touchStart', from);
+  const start = Date.now();
+  for (let f = 0; f < 1; ) {
+    await sleep(16);
+    f = Math.min(1, (Date.now() - start) / ms);
+    await touch('touchMove', from + (to - from) * f);
+  }
+  await sleep(150);
+  await touch('touchEnd');
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -270,6 +298,8 @@ async function main(): Promise<void> {
       const rest = await ticking.measureWindow(false, TICK_SECONDS, { trace, profile });
       const restStill = await still.measureWindow(false, TICK_SECONDS);
       console.log(`  rest_${rate}x: ${rest.line}`);
+      // one drag of each page first, not counted: the first pass over the list does first-time work
+      for (const p of pages) await p.measureWindow(true, SCROLL_SECONDS);
       const withC: number[] = [];
       const without: number[] = [];
       const diffs: number[] = [];
