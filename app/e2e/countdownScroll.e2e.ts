@@ -46,6 +46,14 @@ test('a countdown scrolled into sight shows the time left at once, and its digit
   await page.waitForTimeout(150);
   expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
   await expect(live(page, 12)).toHaveCount(0);
+  // As text, the digits fill the box sized for them: nothing cut off, nothing over the prefix.
+  const [textWidth, boxWidth] = await page.locator('[data-order-id="bench-12"] .countdown__shown').evaluate((box) => {
+    const range = document.createRange();
+    range.selectNodeContents(box);
+    return [range.getBoundingClientRect().width, box.getBoundingClientRect().width];
+  });
+  expect(boxWidth).toBeGreaterThan(10);
+  expect(Math.abs(textWidth - boxWidth)).toBeLessThan(0.5);
 
   // Once the list stops, on-screen digits are columns, and the cards scrolled away are text again.
   await expect(live(page, 12)).toBeVisible({ timeout: 5000 });

@@ -12,7 +12,7 @@ import type { OrderModel } from '../../../domain/models';
 import { presentOverlay } from '../../shared/dialogHost';
 import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
-import { drawAnimatedCountdown } from './countdownDigits';
+import { drawAnimatedCountdown, sizingText } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
 import { observeVisibility } from './observeVisibility';
 import { scrollOffset, findScroller } from './scrollActivity';
@@ -52,7 +52,8 @@ const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.an
  * own entry only updates its label and re-times the columns when the countdown was restarted.
  * Until it has been on screen a second with the list still (a card scrolled past, a scroll going on)
  * it is a plain text node written at each tick;
- * off screen, a text node written when it leaves; without animations, written at every tick.
+ * off screen, columns go back to text when it leaves and plain text is left as it was (it is written
+ * again when it comes back); without animations, written at every tick.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -61,8 +62,16 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     if (!el) return;
     const index = timerIndex();
     const key = orderId ?? '';
-    // One text node whose characters change: cheaper than replacing the node each second.
+    // One text node whose characters change: cheaper than replacing the node each second. It sits
+    // in a box whose size never depends on it (sized by as many digits drawn invisibly, CSS), so a
+    // second passing re-lays out that box, not the card and list around it.
     const text = document.createTextNode('');
+    const time = document.createElement('span');
+    time.className = 'countdown__time';
+    const shown = document.createElement('span');
+    shown.className = 'countdown__shown';
+    shown.append(text);
+    time.append(shown);
     // without an observer the text is written at every tick, as if always on screen
     let visible = typeof IntersectionObserver !== 'function';
     // columns only once the text has stayed on screen a while and the list has stopped: cards
@@ -84,8 +93,11 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     };
     const writeText = () => {
       if (animations.length) stopAnimating();
-      if (text.parentNode !== el || el.childNodes.length !== 1) el.replaceChildren(text);
-      text.data = prefix + Utils.formatDuration(index.get(key) ?? 0);
+      if (time.parentNode !== el || el.childNodes.length !== 2) el.replaceChildren(prefix, time);
+      const value = Utils.formatDuration(index.get(key) ?? 0);
+      // the box's size changes only with the number of digits
+      if (value.length !== text.data.length) time.dataset.size = sizingText(value);
+      text.data = value;
     };
     const update = () => {
       if (!visible) return;
@@ -134,10 +146,12 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
         visible = v;
         settled = false;
         clearTimeout(settle);
+        // Columns stop when it leaves; text going out of sight is not rewritten, since that would
+        // cost the scroll's frames a layout for nothing seen (it is written when it comes back).
         if (v) {
           settleIn();
           update();
-        } else writeText();
+        } else if (animations.length) writeText();
       },
       el.closest('.order-card'),
     );
