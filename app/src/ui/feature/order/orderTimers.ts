@@ -5,6 +5,7 @@ import { viewModels } from '../../../core/registry/viewModels';
 import type { OrderModel } from '../../../domain/models';
 import type { TimerViewModel } from '../../shared/TimerViewModel';
 import { TimerViewModel as TimerViewModelClass } from '../../shared/TimerViewModel';
+import { serverClock } from '../../../data/services/ServerClock';
 import { countdownSeconds, WARNING_SECONDS } from './orderCountdown';
 
 type Listener = () => void;
@@ -106,9 +107,10 @@ export function useCountdownPhase(orderId: string | undefined): CountdownPhase {
 
 /**
  * Sets the order's countdown afresh from the clock whenever the card is drawn anew (the order's
- * times change) and at each tick of its entry: a ticker that drifted from the clock is restarted
- * at the clock's value; one that agrees is left running. The ticks are followed outside React, so
- * they cost no redraw.
+ * times change) and whenever the server clock's offset changes: a ticker that disagrees with the
+ * clock is restarted at the clock's value; one that agrees is left running. The ticker counts down
+ * to end times on the device clock, which the server clock follows at a fixed offset between those
+ * changes, so its ticks need no check of their own (200 cards checking at every tick cost a scroll).
  */
 export function useOrderCountdownTask(order: OrderModel): void {
   const id = order.id;
@@ -126,7 +128,7 @@ export function useOrderCountdownTask(order: OrderModel): void {
       index.timers.startTimer(id);
     };
     sync();
-    return index.subscribe(id, sync);
+    return serverClock.subscribe(sync);
     // `order` is read for its times only, which are the dependencies.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, preparing, ready, minutes]);
