@@ -19,7 +19,7 @@ async function shownAt(page: Page, i: number): Promise<number> {
 const live = (page: Page, i: number) =>
   page.locator(`[data-testid="order-card"][data-order-id="bench-${i}"] .order-action__countdown--live`);
 
-test('a countdown scrolled into sight shows the time left at once, and its digits go to the compositor once the list stops', async ({ page }) => {
+test('a countdown scrolled into sight shows the time left at once, its digits go to the compositor once the list stops, and a scroll takes them back', async ({ page }) => {
   // The orders list answered with many counting orders (every other request goes to the devserver).
   const started = Date.now();
   await page.route('**/gql', async (route) => {
@@ -62,6 +62,15 @@ test('a countdown scrolled into sight shows the time left at once, and its digit
     expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
     await page.waitForTimeout(1000);
   }
+
+  // A scroll takes them back from the compositor at once; the list stopping hands them over again.
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    await el.scrollToPoint(0, scroller.scrollTop + 20, 0);
+  });
+  await expect(live(page, 12)).toHaveCount(0, { timeout: 1000 });
+  expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
+  await expect(live(page, 12)).toBeVisible({ timeout: 5000 });
 
   // Back up: the first card left on text shows the right time too.
   await page.waitForTimeout(3000);

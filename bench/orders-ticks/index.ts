@@ -13,9 +13,9 @@
 // each window starts after a forced garbage collection.
 //
 // Settings (environment): TICK_SECONDS (time at rest, default 10), SCROLL_SECONDS (one drag
-// window, default 6), PAIRS (windows per page and CPU rate, default 6), BENCH_APP_DIR (an already
-// built app; default: build), PROFILE=1 / TRACE=1 (self time by function / time by trace event,
-// at rest and in one extra drag of each page, at 4x).
+// window, default 6), PAIRS (windows per page and CPU rate, default 6), RATES (CPU slowdowns,
+// default 1,4), BENCH_APP_DIR (an already built app; default: build), PROFILE=1 / TRACE=1 (self
+// time by function / time by trace event, at rest and in one extra drag of each page, at 4x).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +35,7 @@ const TICK_SECONDS = Number(process.env.TICK_SECONDS ?? 10);
 const SCROLL_SECONDS = Number(process.env.SCROLL_SECONDS ?? 6);
 const PAIRS = Number(process.env.PAIRS ?? 6);
 const SCROLL_SPEED = 600; // px/s
-const RATES = [1, 4];
+const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 // An inactive courier: the home tab starts no position timer that would add its own work.
 const COURIER = '09120000002';
 

@@ -15,7 +15,7 @@ import { Utils } from '../../shared/Utils';
 import { drawAnimatedCountdown, sizingText } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
 import { observeVisibility } from './observeVisibility';
-import { scrollOffset, findScroller } from './scrollActivity';
+import { findScroller, onScrollStart, scrollOffset } from './scrollActivity';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
@@ -51,7 +51,8 @@ const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.an
  * the compositor (countdownDigits.ts), so a second passing costs the page no frame; each tick of its
  * own entry only updates its label and re-times the columns when the countdown was restarted.
  * Until it has been on screen a second with the list still (a card scrolled past, a scroll going on)
- * it is a plain text node written at each tick;
+ * it is a plain text node written at each tick, and a scroll turns the columns back into text at
+ * its first frame, since running animations are restyled at every frame of a scroll;
  * off screen, columns go back to text when it leaves and plain text is left as it was (it is written
  * again when it comes back); without animations, written at every tick.
  */
@@ -82,11 +83,14 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     let drawnEnd = NaN;
     let drawnPlaces = 0;
     let recount: ReturnType<typeof setTimeout> | undefined;
+    let stopWaiting: (() => void) | undefined;
     const stopAnimating = () => {
       for (const a of animations) a.cancel();
       animations = [];
       drawnEnd = NaN;
       clearTimeout(recount);
+      stopWaiting?.();
+      stopWaiting = undefined;
       el.classList.remove('order-action__countdown--live');
       el.removeAttribute('aria-label');
       el.removeAttribute('role');
@@ -95,6 +99,7 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       if (animations.length) stopAnimating();
       if (time.parentNode !== el || el.childNodes.length !== 2) el.replaceChildren(prefix, time);
       const value = Utils.formatDuration(index.get(key) ?? 0);
+      if (value === text.data) return;
       // the box's size changes only with the number of digits
       if (value.length !== text.data.length) time.dataset.size = sizingText(value);
       text.data = value;
@@ -118,6 +123,14 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       el.classList.add('order-action__countdown--live');
       drawnEnd = end;
       drawnPlaces = places;
+      // a scroll takes the digits back from the compositor until the list stops again
+      stopWaiting = onScrollStart(content, () => {
+        stopWaiting = undefined;
+        settled = false;
+        clearTimeout(settle);
+        writeText();
+        settleIn();
+      });
       // the minutes lose a digit (10:00 -> 9:59): drawn anew at that moment, not at the next tick
       if (places > 1) {
         const fewer = 60 * 10 ** (places - 1) - 1;

@@ -20,3 +20,40 @@ export function scrollOffset(content: Element | null): number | undefined {
   const el = content ? scrollers.get(content) : undefined;
   return el ? el.scrollTop : undefined;
 }
+
+interface Waiting {
+  readonly callbacks: Set<() => void>;
+  readonly stop: () => void;
+}
+
+const waiting = new WeakMap<Element, Waiting>();
+
+/**
+ * Calls `callback` once, when the list of `content` next scrolls (not at all while its scroller is
+ * unknown); returns the way to stop waiting. One passive listener per list, there only while someone
+ * waits and gone at its first event: a scroll's frames run no script of ours after the first.
+ */
+export function onScrollStart(content: Element | null, callback: () => void): () => void {
+  const scroller = content ? scrollers.get(content) : undefined;
+  if (!scroller) return () => undefined;
+  let w = waiting.get(scroller);
+  if (!w) {
+    const callbacks = new Set<() => void>();
+    const stop = () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (waiting.get(scroller)?.callbacks === callbacks) waiting.delete(scroller);
+    };
+    const onScroll = () => {
+      stop();
+      for (const cb of callbacks) cb();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    w = { callbacks, stop };
+    waiting.set(scroller, w);
+  }
+  const { callbacks, stop } = w;
+  callbacks.add(callback);
+  return () => {
+    if (callbacks.delete(callback) && callbacks.size === 0) stop();
+  };
+}
