@@ -1,6 +1,6 @@
 // Where a list is scrolled to, so that set-up that would add work to a scroll's frames waits for it
 // to stop. The offset is read when asked rather than followed by a scroll listener, which would run
-// script at every frame of every scroll.
+// script at every frame of every scroll; the one listener here goes at a scroll's first event.
 const scrollers = new WeakMap<Element, Element | null>();
 
 /** Finds the scroller of `content` (an ion-content), once per element. */
