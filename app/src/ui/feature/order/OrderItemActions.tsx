@@ -123,8 +123,9 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       el.classList.add('order-action__countdown--live');
       drawnEnd = end;
       drawnPlaces = places;
-      // a scroll takes the digits back from the compositor until the list stops again
-      stopWaiting = onScrollStart(content, () => {
+      // a scroll takes the digits back from the compositor until the list stops again (one wait
+      // per card: columns drawn anew keep it)
+      stopWaiting ??= onScrollStart(content, () => {
         stopWaiting = undefined;
         settled = false;
         clearTimeout(settle);
