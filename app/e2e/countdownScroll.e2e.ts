@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fakeOrders, preparingSince, PREPARATION_MINUTES } from '../../bench/orders-ticks/fakeOrders';
 import { seconds, shownCountdown } from './countdown';
 import { openSignedIn } from './homeSession';
+import { showOrderCard } from './orderList';
 
 // A team member switched off: no position timer of its own.
 const COURIER = '09120000008';
@@ -32,13 +33,16 @@ test('a countdown scrolled into sight shows the time left at once, its digits go
   await page.locator('ion-tab-button[tab="order"]').click();
   await expect(live(page, 0)).toBeVisible({ timeout: 10_000 });
   const content = page.locator('.order-page ion-content');
-  const scrollToCard = (i: number) =>
-    content.evaluate(async (el: HTMLIonContentElement, id) => {
+  // drawn first (the list draws only the cards near the screen), then 120 px below the list's top
+  const scrollToCard = async (i: number) => {
+    await showOrderCard(page, `bench-${i}`);
+    await content.evaluate(async (el: HTMLIonContentElement, id) => {
       const card = document.querySelector<HTMLElement>(`[data-testid="order-card"][data-order-id="${id}"]`);
       if (!card) throw new Error(`no card ${id}`);
       const scroller = await el.getScrollElement();
       await el.scrollToPoint(0, scroller.scrollTop + card.getBoundingClientRect().top - 120, 0);
     }, `bench-${i}`);
+  };
 
   // Off screen while the list sat still, their text was left alone; in sight it is right at once.
   await page.waitForTimeout(4000);

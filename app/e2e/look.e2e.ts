@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { openSignedIn } from './homeSession';
+import { forEachOrderCard, showInList } from './orderList';
 
 // A courier with assigned (ready and not), picked-up and needing-a-call orders; the team's administrator.
 const COURIER = '09120000003';
@@ -17,16 +18,14 @@ async function openOrders(page: Page, phone: string): Promise<void> {
 }
 
 /**
- * Every action button of every card in the list, scrolled into view one card at a time, lies
+ * Every action button of every card in the list, scrolled to one card at a time, lies
  * fully inside the viewport and its card; returns the button labels seen, by card.
  */
 async function buttonsInside(page: Page): Promise<string[][]> {
   const seen: string[][] = [];
-  const cards = page.locator('[data-testid="order-card"]:has(.order-action)');
-  const n = await cards.count();
   const { width, height } = page.viewportSize()!;
-  for (let i = 0; i < n; i++) {
-    const c = cards.nth(i);
+  await forEachOrderCard(page, async (c) => {
+    if ((await c.locator('.order-action').count()) === 0) return;
     const row = c.locator('.order-actions');
     // twice: a card drawn for the first time as it comes into view takes its real height then
     await row.scrollIntoViewIfNeeded();
@@ -49,7 +48,7 @@ async function buttonsInside(page: Page): Promise<string[][]> {
       expect.soft(await b.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), label).toBe(true);
     }
     seen.push(labels);
-  }
+  });
   return seen;
 }
 
@@ -62,8 +61,7 @@ for (const size of SIZES) {
       await page.screenshot({ path: test.info().outputPath(`courier-orders-${size.width}.png`) });
       const seen = (await buttonsInside(page)).flat().join(' | ');
       for (const label of ['بررسی محصولات', 'وارد کردن کد سفارش', 'نیاز به تماس', 'زمان آماده سازی']) expect(seen).toContain(label);
-      const ready = page.locator('[data-testid="order-card"]:has([data-testid="order-basket-check"])').first();
-      await ready.scrollIntoViewIfNeeded();
+      await showInList(page, page.locator('[data-testid="order-card"]:has([data-testid="order-basket-check"])'));
       await page.screenshot({ path: test.info().outputPath(`courier-card-${size.width}.png`) });
       await expectAccessible(page, 'courier orders');
     });
@@ -73,7 +71,7 @@ for (const size of SIZES) {
       const seen = (await buttonsInside(page)).flat().join(' | ');
       expect(seen).toContain('تغییر پیک ارجاع شده');
       expect(seen).toContain('نیاز به تماس');
-      const changed = page.locator('[data-testid="order-card"]', { hasText: 'تغییر پیک ارجاع شده' }).first();
+      const changed = await showInList(page, page.locator('[data-testid="order-card"]', { hasText: 'تغییر پیک ارجاع شده' }));
       await changed.locator('.order-actions').scrollIntoViewIfNeeded();
       await page.screenshot({ path: test.info().outputPath(`admin-card-${size.width}.png`) });
       await page.getByTestId('order-tab-1').click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
 import { expectAccessible } from './a11y';
+import { showOrderCard } from './orderList';
 
 // History and Back: a launch decision, a sign-in or a session end leaves no way back to what it
 // replaced; Back first closes the sheet or dialog on top; one tab shell however many sessions.
@@ -155,8 +156,8 @@ test.describe('Back closes the sheet or dialog on top first', () => {
         _id: string;
         storedId: number;
       }>;
-      const basketCard = page.locator(`[data-testid="order-card"][data-order-id="${orders.find((o) => o.storedId === 1053)!._id}"]`);
-      await basketCard.scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('order-card').first()).toBeVisible();
+      const basketCard = await showOrderCard(page, orders.find((o) => o.storedId === 1053)!._id);
       await basketCard.getByTestId('order-basket-check').click();
       const sheet = page.locator('ion-modal.basket-sheet');
       await expect(sheet.getByText('سبد محصولات')).toBeVisible();
@@ -166,8 +167,7 @@ test.describe('Back closes the sheet or dialog on top first', () => {
       await expect(page).toHaveURL(/\/order$/);
       await expect(page.locator('.order-page')).toBeVisible();
 
-      const callCard = page.locator(`[data-testid="order-card"][data-order-id="${orders.find((o) => o.storedId === 1051)!._id}"]`);
-      await callCard.scrollIntoViewIfNeeded();
+      const callCard = await showOrderCard(page, orders.find((o) => o.storedId === 1051)!._id);
       await callCard.getByTestId('order-need-call').click();
       await expect(page.getByRole('button', { name: 'بله' })).toBeVisible();
       await page.waitForTimeout(400);
@@ -231,8 +231,8 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     await openSignedIn(page, '09120000001');
     await page.locator('ion-tab-button[tab=order]').click();
     await page.getByTestId('order-tab-1').click();
-    const adminCard = page.locator(`[data-testid="order-card"][data-order-id="${preparing._id}"]`);
-    await adminCard.scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    const adminCard = await showOrderCard(page, preparing._id);
     await adminCard.getByRole('button', { name: 'انتخاب پیک' }).click();
     await expect(page.getByTestId('team-sheet').getByText('تیم پیک')).toBeVisible();
     await page.waitForTimeout(400);
@@ -254,8 +254,8 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     const mine = (await (await page.request.get(`/__dev/orders?phone=${COURIER}`)).json()) as Array<{ _id: string; storedId: number }>;
     await openSignedIn(page, COURIER);
     await page.locator('ion-tab-button[tab=order]').click();
-    const pickedUp = page.locator(`[data-testid="order-card"][data-order-id="${mine.find((o) => o.storedId === 1051)!._id}"]`);
-    await pickedUp.scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    const pickedUp = await showOrderCard(page, mine.find((o) => o.storedId === 1051)!._id);
     for (const back of [() => page.goBack().then(() => undefined), () => hardwareBack(page)]) {
       await pickedUp.getByRole('button', { name: 'وارد کردن کد سفارش' }).click();
       await expect(page.getByTestId('code-sheet').getByText('کد تایید را وارد کنید')).toBeVisible();

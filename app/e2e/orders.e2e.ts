@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, recordSounds } from './homeSession';
 import { fa } from './digits';
 import { expectAccessible } from './a11y';
+import { expectListed, orderCard, showOrderCard } from './orderList';
 
 // A courier with 32 seeded orders (two assigned, one picked up, one needing a call, the rest done).
 const COURIER = '09120000003';
@@ -61,7 +62,7 @@ async function openOrders(page: Page): Promise<void> {
   await expect(page.getByTestId('order-card').first()).toBeVisible();
 }
 
-const card = (page: Page, id: string): Locator => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+const card = orderCard;
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -74,7 +75,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 test('the orders tab lists the courier’s orders with Jalali dates and status colours; search and tabs filter', async ({ page }) => {
   await openOrders(page);
   const cards = page.getByTestId('order-card');
-  await expect(cards).toHaveCount(20);
+  await expectListed(page, 20);
   await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText(fa(2)); // two assigned orders
 
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token')!) as string);
@@ -93,8 +94,7 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
 
   // status colours: the label's chip and the frame of a delivered order are green, the label's text dark
   const delivered = (await devOrders(page)).find((o) => o.status === 'delivered_6')!;
-  const done = card(page, delivered._id);
-  await done.scrollIntoViewIfNeeded();
+  const done = await showOrderCard(page, delivered._id);
   await expect(done.locator('.order-card__status')).toHaveText('تحویل مشتری');
   await expect(done.locator('.order-card__status')).toHaveCSS('border-top-color', STATUS_COLOURS.delivered_6);
   await expect(done.locator('.order-card__status')).toHaveCSS('color', 'rgb(25, 28, 32)');
@@ -119,11 +119,11 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
   await expect(cards.first().locator('.order-card__status')).toHaveText('نیاز به تماس');
   await expect(cards.first().locator('.order-card__status')).toHaveCSS('border-top-color', STATUS_COLOURS.needCall_8);
   await page.getByTestId('order-tab-3').click(); // تحویل به مشتری
-  await expect(cards).toHaveCount(20);
+  await expectListed(page, 20);
   for (const label of await cards.locator('.order-card__status').allTextContents()) expect(label).toBe('تحویل مشتری');
   await shot(page, 'orders-delivered-tab');
   await page.getByTestId('order-tab-0').click();
-  await expect(cards).toHaveCount(20);
+  await expectListed(page, 20);
 });
 
 test('an offer arrives first with its sound; a tap only hints; hold and "بله" accept; a withdrawal removes it', async ({ page }) => {
@@ -191,9 +191,8 @@ test('a reload on the orders tab comes back to it with the socket up: offers sti
 test('the basket check refuses until every line, add-on and the note is ticked, then marks the order picked up', async ({ page }) => {
   await openOrders(page);
   const target = await byNumber(page, 1053); // assigned, ready, with a note
-  const c = card(page, target._id);
-  await c.scrollIntoViewIfNeeded();
-  await expect(card(page, (await byNumber(page, 1057))._id).getByTestId('order-basket-check')).toHaveCount(0); // not ready yet
+  await expect((await showOrderCard(page, (await byNumber(page, 1057))._id)).getByTestId('order-basket-check')).toHaveCount(0); // not ready yet
+  const c = await showOrderCard(page, target._id);
 
   await c.getByTestId('order-basket-check').click();
   const sheet = page.locator('ion-modal.basket-sheet');
@@ -232,10 +231,11 @@ test('the basket check refuses until every line, add-on and the note is ticked, 
 
 test('a sheet closed without confirming keeps no marks', async ({ page }) => {
   await openOrders(page);
-  const c = card(page, (await byNumber(page, 1057))._id);
   // 1057 is not ready: give it a ready time through the dev API so it can be checked
   await page.request.post('/__dev/ready', { data: { orderId: (await byNumber(page, 1057))._id } });
   await page.getByTestId('order-tab-0').click();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  const c = await showOrderCard(page, (await byNumber(page, 1057))._id);
   await c.getByTestId('order-basket-check').click();
   const sheet = page.locator('ion-modal.basket-sheet');
   await sheet.getByTestId('basket-line').first().click();
@@ -250,8 +250,7 @@ test('a sheet closed without confirming keeps no marks', async ({ page }) => {
 test('"نیاز به تماس" asks first; "خیر" sends nothing and "بله" flags the order', async ({ page }) => {
   await openOrders(page);
   const target = await byNumber(page, 1051); // picked up
-  const c = card(page, target._id);
-  await c.scrollIntoViewIfNeeded();
+  const c = await showOrderCard(page, target._id);
   await page.request.delete('/__dev/requests');
   await c.getByTestId('order-need-call').click();
   await expect(page.getByText('" سفارش اطمینان دارید؟', { exact: false })).toBeVisible();
@@ -335,7 +334,7 @@ test('an order on its way shows the address and the shop, and "نمایش روی
   await context.route('https://**/*', (route) => route.fulfill({ status: 200, body: 'map' }));
   await openOrders(page);
   const target = await byNumber(page, 1057);
-  await card(page, target._id).locator('.order-card__header').click();
+  await (await showOrderCard(page, target._id)).locator('.order-card__header').click();
   await expect(page.getByTestId('status-billing')).toContainText('آدرس صورتحساب');
   await expect(page.getByTestId('status-billing')).toContainText('طبقه: ');
   await expect(page.getByTestId('status-shop')).toContainText('اطلاعات فروشگاه');
@@ -363,8 +362,14 @@ test('an administrator gets seven tabs, the courier buttons and no basket or cod
   await expect(page.getByTestId('order-card').first()).toBeVisible();
   await expect(page.locator('[data-testid^="order-tab-"]')).toHaveCount(7);
   await expect(page.getByTestId('order-tab-1')).toHaveText('در حال آماده\u200cسازی');
-  const preparing = await page.locator('[data-testid="order-card"] .order-card__status', { hasText: 'در حال آماده\u200cسازی' }).count();
+  // the badge counts the orders in preparation, drawn or not
+  await page.getByTestId('order-tab-1').click();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  const preparing = Number(await page.getByTestId('order-list').getAttribute('data-count'));
+  expect(preparing).toBeGreaterThan(0);
   await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText(fa(preparing));
+  await page.getByTestId('order-tab-0').click();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
   await expect(page.getByTestId('order-basket-check')).toHaveCount(0);
   await expect(page.getByText('وارد کردن کد سفارش')).toHaveCount(0);
   await expect(page.getByText('تغییر پیک ارجاع شده').first()).toBeVisible();

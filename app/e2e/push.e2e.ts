@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn, tokenFor } from './homeSession';
 import { expectAccessible } from './a11y';
+import { showOrderCard } from './orderList';
 
 // Couriers no other test works with: each test makes the orders it needs.
 const COURIER = '09120000007';
@@ -76,8 +77,10 @@ test.describe('notifications allowed', () => {
     await expect.poll(() => fcmTokens(page, COURIER)).toContain(token);
 
     await page.locator('ion-tab-button[tab="order"]').click();
-    await expect(page.locator(`[data-testid="order-card"][data-order-id="${offered.order._id}"]`)).toBeVisible();
-    await expect(page.locator(`[data-testid="order-card"][data-order-id="${offered.order._id}"]`).getByTestId('order-basket-check')).toHaveCount(0);
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    const offeredCard = await showOrderCard(page, offered.order._id);
+    await expect(offeredCard).toBeVisible();
+    await expect(offeredCard.getByTestId('order-basket-check')).toHaveCount(0);
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
     await page.request.delete('/__dev/requests');
     await page.evaluate(() => ((window as unknown as { shownNotifications: Shown[] }).shownNotifications.length = 0));

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { seconds, shownCountdown } from './countdown';
 import { openSignedIn, tokenFor } from './homeSession';
+import { showOrderCard } from './orderList';
 
 // A courier of the team with no current work of their own in the other tests.
 const COURIER = '09120000007';
@@ -38,6 +39,10 @@ test('a phone 7 minutes ahead counts down like a phone with the right time', asy
   const ahead = await phone(browser, SEVEN_MINUTES);
   expect(Math.abs((await ahead.evaluate(() => Date.now())) - Date.now() - SEVEN_MINUTES)).toBeLessThan(5000);
 
+  for (const p of [right, ahead]) {
+    await expect(p.getByTestId('order-card').first()).toBeVisible();
+    await showOrderCard(p, orderId);
+  }
   const card = (p: Page) => p.locator(`[data-testid="order-card"][data-order-id="${orderId}"] [data-testid="order-countdown"]`);
   await expect(card(right)).toContainText('زمان آماده سازی: ');
   await expect(card(ahead)).toContainText('زمان آماده سازی: ');

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, tokenFor } from './homeSession';
 import { expectAccessible } from './a11y';
+import { showOrderCard } from './orderList';
 
 // Two people at once: the administrator in one browser context, a courier in another.
 const ADMIN = '09120000001';
@@ -81,7 +82,6 @@ async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-const card = (page: Page, id: string): Locator => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
 const orderContent = (page: Page) => page.locator('.order-page ion-content');
 
 async function openTab(page: Page, tab: string): Promise<void> {
@@ -96,8 +96,8 @@ test('the administrator assigns a preparing order; the courier picks it up, a wr
   await openSignedIn(page, ADMIN);
   await openTab(page, 'order');
   await page.getByTestId('order-tab-1').click();
-  const adminCard = card(page, target._id);
-  await adminCard.scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  const adminCard = await showOrderCard(page, target._id);
   await adminCard.getByRole('button', { name: 'انتخاب پیک' }).click();
   const sheet = page.getByTestId('team-sheet');
   await expect(sheet.getByText('تیم پیک')).toBeVisible();
@@ -125,13 +125,14 @@ test('the administrator assigns a preparing order; the courier picks it up, a wr
   await openTab(courier, 'order');
   await expect(courier.getByTestId('order-card').first()).toBeVisible();
   await pullToRefresh(courier, orderContent(courier));
-  const courierCard = card(courier, target._id);
+  const courierCard = await showOrderCard(courier, target._id);
   await expect(courierCard).toBeVisible();
   await expect(courierCard.locator('.order-card__status')).toHaveText('ارجاع به پیک');
 
   // the shop finishes; the courier checks the basket and picks it up
   await courier.request.post('/__dev/ready', { data: { orderId: target._id } });
   await pullToRefresh(courier, orderContent(courier));
+  await showOrderCard(courier, target._id);
   await courierCard.getByTestId('order-basket-check').click();
   const basket = courier.locator('ion-modal.basket-sheet');
   await expect(basket.getByText('سبد محصولات')).toBeVisible();
@@ -178,6 +179,8 @@ test('the administrator assigns a preparing order; the courier picks it up, a wr
   await page.getByTestId('order-tab-0').click();
   await expect(page.getByTestId('order-list')).toBeVisible();
   await pullToRefresh(page, orderContent(page));
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await showOrderCard(page, target._id);
   await expect(adminCard.locator('.order-card__status')).toHaveText('تحویل مشتری');
 });
 

@@ -1,7 +1,7 @@
 // npm run bench -- orders-ticks
 // The orders tab with 200 orders whose countdowns all run, in Chromium against the devserver
 // (the `orders` answers are intercepted and made up, ten pages of 20). Reports:
-// - the time from the first page's answer to the first 20 cards on screen;
+// - the time from the first page's answer to its cards on screen;
 // - all the main thread's work per second (every task: script, style, layout, paint) while every
 //   countdown ticks, at 1x and at 4x CPU (target < 16 ms/s at 4x), with its script and layout parts;
 // - the same while the list is dragged down and up, and for the same orders without countdowns:
@@ -68,8 +68,9 @@ function printTrace(events: TraceEvent[]): void {
   for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
 }
 
-async function cardCount(page: Page): Promise<number> {
-  return page.locator('[data-testid="order-card"]').count();
+/** Orders the list holds (it draws only the cards near the screen). */
+async function listedCount(page: Page): Promise<number> {
+  return Number((await page.locator('[data-testid="order-list"]').getAttribute('data-count')) ?? 0);
 }
 
 /** One loaded orders tab (with or without countdowns) and the ways to measure it. */
@@ -107,7 +108,7 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
       localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
       localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
       localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
-      // When the first page's answer reaches the app, and when 20 cards are first on screen.
+      // When the first page's answer reaches the app, and when its cards are first on screen.
       const w = window as unknown as { __answerAt?: number; __shownAt?: number };
       const original = window.fetch.bind(window);
       window.fetch = async (input, init) => {
@@ -118,7 +119,9 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
       };
       const watch = new MutationObserver(() => {
         if (w.__answerAt === undefined) return;
-        if (document.querySelectorAll('[data-testid="order-card"]').length >= 20) {
+        // the first page listed and its first cards drawn (only those near the screen are)
+        const list = document.querySelector<HTMLElement>('[data-testid="order-list"]');
+        if (Number(list?.dataset.count ?? 0) >= 20 && list?.querySelector('[data-testid="order-card"]')) {
           watch.disconnect();
           // painted: the frame after the one that laid them out
           requestAnimationFrame(() => requestAnimationFrame(() => (w.__shownAt ??= performance.now())));
@@ -140,17 +143,19 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
 
     // The remaining pages, by scrolling to the end as a courier would.
     const content = page.locator('.order-page ion-content');
-    for (let tries = 0; (await cardCount(page)) < ORDERS && tries < 100; tries++) {
+    for (let tries = 0; (await listedCount(page)) < ORDERS && tries < 100; tries++) {
       await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
       await page.waitForTimeout(150);
     }
-    const loaded = await cardCount(page);
+    const loaded = await listedCount(page);
     if (loaded < ORDERS) throw new Error(`only ${loaded} orders loaded`);
-    const running = await page.locator('[data-testid="order-countdown"]').count();
-    if (!idle && running !== ORDERS) throw new Error(`${running} countdowns for ${ORDERS} orders`);
-    if (idle && running !== 0) throw new Error(`${running} countdowns on the page without them`);
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
     await page.waitForTimeout(2000); // let the countdown set-up settle
+    // every card drawn counts down (or none does)
+    const drawn = await page.locator('[data-testid="order-card"]').count();
+    const running = await page.locator('[data-testid="order-countdown"]').count();
+    if (!idle && (drawn === 0 || running !== drawn)) throw new Error(`${running} countdowns on ${drawn} cards`);
+    if (idle && running !== 0) throw new Error(`${running} countdowns on the page without them`);
 
     // What the first countdown shows: its text, or the glyphs its digit columns show now.
     const firstText = async () =>
@@ -230,7 +235,7 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
     return {
       idle,
       first20,
-      line: `${idle ? 'no countdowns' : 'countdowns'}: ${loaded} orders, ${running} countdown buttons`,
+      line: `${idle ? 'no countdowns' : 'countdowns'}: ${loaded} orders, ${drawn} cards drawn, ${running} countdown buttons`,
       measureWindow,
       setRate: async (rate) => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate })),
       close: () => context.close(),

@@ -14,8 +14,8 @@ import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
 import { drawAnimatedCountdown, sizingText } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
-import { observeVisibility } from './observeVisibility';
-import { findScroller, onScrollStart, scrollOffset } from './scrollActivity';
+import { isRowOnScreen, watchRow } from './rowsOnScreen';
+import { findScroller, onScrollStart } from './scrollActivity';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
@@ -73,12 +73,12 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     shown.className = 'countdown__shown';
     shown.append(text);
     time.append(shown);
-    // without an observer the text is written at every tick, as if always on screen
-    let visible = typeof IntersectionObserver !== 'function';
+    let visible = false;
     // columns only once the text has stayed on screen a while and the list has stopped: cards
     // passing by in a scroll would build and drop them for nothing, and add layers to its frames
     let settled = false;
     let settle: ReturnType<typeof setTimeout> | undefined;
+    let stopSettling: (() => void) | undefined;
     let animations: Animation[] = [];
     let drawnEnd = NaN;
     let drawnPlaces = 0;
@@ -128,7 +128,7 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       stopWaiting ??= onScrollStart(content, () => {
         stopWaiting = undefined;
         settled = false;
-        clearTimeout(settle);
+        cancelSettle();
         writeText();
         settleIn();
       });
@@ -143,34 +143,43 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     };
     const content = el.closest('ion-content');
     if (content) findScroller(content);
-    // settled once the list sits at the same offset a whole SETTLE_MS (an unknown offset counts as still)
+    const cancelSettle = () => {
+      clearTimeout(settle);
+      stopSettling?.();
+      stopSettling = undefined;
+    };
+    // Settled once the list has not scrolled for a whole SETTLE_MS (an unknown scroller counts as
+    // still). Told by the scroll's first event rather than by reading the offset: a read would lay
+    // out a page that a card just drawn, or a tick, has changed.
     const settleIn = () => {
-      const from = scrollOffset(content);
+      let moved = false;
+      stopSettling = onScrollStart(content, () => (moved = true));
       settle = setTimeout(() => {
-        if (scrollOffset(content) !== from) return settleIn();
+        cancelSettle();
+        if (moved) return settleIn();
         settled = true;
         update();
       }, SETTLE_MS);
     };
     writeText();
     const unsubscribe = index.subscribe(key, update);
-    const unobserve = observeVisibility(
-      el,
-      (v) => {
-        visible = v;
-        settled = false;
-        clearTimeout(settle);
-        // Columns stop when it leaves; text going out of sight is not rewritten, since that would
-        // cost the scroll's frames a layout for nothing seen (it is written when it comes back).
-        if (v) {
-          settleIn();
-          update();
-        } else if (animations.length) writeText();
-      },
-      el.closest('.order-card'),
-    );
+    const onScreen = (v: boolean) => {
+      visible = v;
+      settled = false;
+      cancelSettle();
+      // Columns stop when it leaves; text going out of sight is not rewritten, since that would
+      // cost the scroll's frames a layout for nothing seen (it is written when it comes back).
+      if (v) {
+        settleIn();
+        update();
+      } else if (animations.length) writeText();
+    };
+    // outside a list that draws only its rows near the screen, it counts as always on screen
+    const row = el.closest('.order-list__row');
+    const unobserve = row ? watchRow(row, onScreen) : () => undefined;
+    if (!row || isRowOnScreen(row)) onScreen(true);
     return () => {
-      clearTimeout(settle);
+      cancelSettle();
       unsubscribe();
       unobserve();
       stopAnimating();

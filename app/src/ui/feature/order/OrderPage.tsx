@@ -25,7 +25,7 @@ import { PaginationModel, type OrderModel } from '../../../domain/models';
 import { AccountViewModel } from '../../shared/AccountViewModel';
 import { ListStatus } from '../../shared/ListStatus';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
-import { OrderItem, orderItemProps } from './OrderItem';
+import { OrderList } from './OrderList';
 import { OrderSuggested } from './OrderSuggested';
 import { OrderErrorState, OrderLoadedState, OrderViewModel, PER_PAGE } from './OrderViewModel';
 import './order.css';
@@ -101,7 +101,7 @@ export function OrderPage() {
   const [tabIndex, setTabIndex] = useState(0);
   const [search, setSearch] = useState('');
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const scrollEl = useRef<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   // Opening the screen fetches the first page of every status.
   useEffect(() => {
@@ -145,10 +145,18 @@ export function OrderPage() {
     void vm.getOrders(firstPage({}), filterRef.current).finally(() => e.detail.complete());
   };
 
-  const onScroll = async (scrollTop: number) => {
-    const el = scrollEl.current ?? (scrollEl.current = (await contentRef.current?.getScrollElement()) ?? null);
-    if (!el) return;
-    vm.checkLoadMore({ offset: scrollTop, maxOffset: el.scrollHeight - el.clientHeight }, filterRef.current);
+  // The list's scroller: the orders list draws only the cards near its view.
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => live && setScroller(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onScroll = (scrollTop: number) => {
+    if (!scroller) return;
+    vm.checkLoadMore({ offset: scrollTop, maxOffset: scroller.scrollHeight - scroller.clientHeight }, filterRef.current);
   };
 
   const retry = () => void vm.getOrders(firstPage({ search, isLoading: true }), filterRef.current);
@@ -173,33 +181,16 @@ export function OrderPage() {
       </div>
     );
   } else {
-    const last = loaded.listOrder.length - 1;
-    const loadingMore = loaded.pagination.loadMore === true;
-    const seen = new Set<string>();
     body = (
-      <div className="order-list" data-testid="order-list">
-        {loaded.listOrder.map((o, i) => {
-          let key = o.id ?? `#${i}`;
-          if (seen.has(key)) key = `${key}#${i}`;
-          seen.add(key);
-          if (loadingMore && i === last) {
-            return (
-              <div key={key} className="order-page__more" data-testid="orders-more-spinner">
-                <IonSpinner name="circular" />
-              </div>
-            );
-          }
-          return (
-            <OrderItem
-              key={key}
-              order={o}
-              role={role}
-              {...orderItemProps(o)}
-              updating={loaded.updatingOrderId !== undefined && loaded.updatingOrderId === o.id}
-              onOpen={onOpen}
-            />
-          );
-        })}
+      <div className="order-list" data-testid="order-list" data-count={loaded.listOrder.length}>
+        <OrderList
+          orders={loaded.listOrder}
+          role={role}
+          updatingOrderId={loaded.updatingOrderId}
+          loadingMore={loaded.pagination.loadMore === true}
+          scroller={scroller}
+          onOpen={onOpen}
+        />
         <ListStatus
           empty={loaded.listOrder.length === 0}
           failed={loaded.loadFailed}
@@ -248,7 +239,7 @@ export function OrderPage() {
           </IonToolbar>
         )}
       </IonHeader>
-      <IonContent ref={contentRef} scrollEvents={!suggestedTab} onIonScroll={(e) => void onScroll(e.detail.scrollTop)}>
+      <IonContent ref={contentRef} scrollEvents={!suggestedTab} onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
         <IonRefresher slot="fixed" disabled={suggestedTab} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>

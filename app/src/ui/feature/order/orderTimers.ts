@@ -106,6 +106,21 @@ export function useCountdownPhase(orderId: string | undefined): CountdownPhase {
 }
 
 /**
+ * (Re)starts the order's countdown at the clock's value, unless it already runs at that value or
+ * no countdown applies now.
+ */
+export function syncOrderCountdown(order: OrderModel): void {
+  const id = order.id;
+  if (!id) return;
+  const seconds = countdownSeconds(order);
+  if (seconds === undefined) return;
+  const index = timerIndex();
+  if (index.get(id) === seconds && index.timers.isRunning(id)) return;
+  index.timers.addTimer(id, seconds);
+  index.timers.startTimer(id);
+}
+
+/**
  * Sets the order's countdown afresh from the clock whenever the card is drawn anew (the order's
  * times change) and whenever the server clock's offset changes: a ticker that disagrees with the
  * clock is restarted at the clock's value; one that agrees is left running. The ticker counts down
@@ -119,14 +134,7 @@ export function useOrderCountdownTask(order: OrderModel): void {
   const minutes = order.maxPreparationTimeInMin;
   useEffect(() => {
     if (!id) return;
-    const index = timerIndex();
-    const sync = () => {
-      const seconds = countdownSeconds(order);
-      if (seconds === undefined) return;
-      if (index.get(id) === seconds && index.timers.isRunning(id)) return;
-      index.timers.addTimer(id, seconds);
-      index.timers.startTimer(id);
-    };
+    const sync = () => syncOrderCountdown(order);
     sync();
     return serverClock.subscribe(sync);
     // `order` is read for its times only, which are the dependencies.

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { findScroller, onScrollStart, scrollOffset } from './scrollActivity';
+import { findScroller, onScrollStart } from './scrollActivity';
 
 describe('scrollActivity', () => {
   it('finds the scroller of a list once, and ignores an element without one', async () => {
     const bare = {} as Element;
     findScroller(bare);
-    expect(scrollOffset(bare)).toBeUndefined();
-    expect(scrollOffset(null)).toBeUndefined();
-    const scroller = { scrollTop: 0 } as Element;
+    let told = 0;
+    onScrollStart(bare, () => told++);
+    onScrollStart(null, () => told++);
+    const scroller = new EventTarget();
     let asked = 0;
     const content = {
       getScrollElement: () => {
@@ -16,13 +17,12 @@ describe('scrollActivity', () => {
       },
     } as unknown as Element;
     findScroller(content);
-    expect(scrollOffset(content)).toBeUndefined();
     findScroller(content);
     await Promise.resolve();
     expect(asked).toBe(1);
-    expect(scrollOffset(content)).toBe(0);
-    scroller.scrollTop = 120;
-    expect(scrollOffset(content)).toBe(120);
+    onScrollStart(content, () => told++);
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(told).toBe(1);
   });
 
   it('tells those waiting for a scroll once, at its first event, and stops listening when nobody waits', async () => {

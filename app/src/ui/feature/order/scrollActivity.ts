@@ -1,6 +1,6 @@
-// Where a list is scrolled to, so that set-up that would add work to a scroll's frames waits for it
-// to stop. The offset is read when asked rather than followed by a scroll listener, which would run
-// script at every frame of every scroll; the one listener here goes at a scroll's first event.
+// When a list scrolls, so that set-up that would add work to a scroll's frames waits for it to
+// stop. Told by a scroll's first event, not by reading the offset (a read lays out whatever changed)
+// nor by a listener that stays (it would run script at every frame of every scroll).
 const scrollers = new WeakMap<Element, Element | null>();
 
 /** Finds the scroller of `content` (an ion-content), once per element. */
@@ -13,12 +13,6 @@ export function findScroller(content: Element): void {
     (el) => scrollers.set(content, el),
     () => undefined,
   );
-}
-
-/** How far the list of `content` is scrolled, or undefined while its scroller is not known. */
-export function scrollOffset(content: Element | null): number | undefined {
-  const el = content ? scrollers.get(content) : undefined;
-  return el ? el.scrollTop : undefined;
 }
 
 interface Waiting {

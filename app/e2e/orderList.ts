@@ -1,0 +1,70 @@
+// Finding order cards in the orders list, which draws only the cards near the screen.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The card of order `id`, if it is drawn. */
+export const orderCard = (page: Page, id: string): Locator => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+
+/** The orders list's content element on the page shown. */
+const ordersContent = (page: Page): Locator => page.locator('.order-page:not(.ion-page-hidden) ion-content');
+
+/** How many orders the list holds, drawn or not. */
+export const listedOrders = (page: Page): Locator => page.locator('.order-page:not(.ion-page-hidden) [data-testid="order-list"]');
+
+export async function expectListed(page: Page, count: number): Promise<void> {
+  await expect(listedOrders(page)).toHaveAttribute('data-count', String(count));
+}
+
+/** Moves the list down by most of a screen; false once it is at its end. */
+async function scrollOn(page: Page): Promise<boolean> {
+  const moved = await ordersContent(page).evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    const from = scroller.scrollTop;
+    scroller.scrollTop = from + scroller.clientHeight * 0.8;
+    return scroller.scrollTop !== from;
+  });
+  // the list draws the cards it reaches at the scroll's event
+  await page.waitForTimeout(80);
+  return moved;
+}
+
+/** Scrolls the orders list to the card of order `id`, as `showInList` does. */
+export function showOrderCard(page: Page, id: string): Promise<Locator> {
+  return showInList(page, orderCard(page, id));
+}
+
+/**
+ * Scrolls the orders list from its top until `card` is drawn (the next pages load on the way),
+ * brings its first match into view and returns it; a card that never comes is returned undrawn, so
+ * that the caller's expectation fails on it.
+ */
+export async function showInList(page: Page, cards: Locator): Promise<Locator> {
+  const card = cards.first();
+  await ordersContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await page.waitForTimeout(80);
+  // at the end, a next page may still be on its way: look twice more before giving up
+  for (let stuck = 0; (await card.count()) === 0 && stuck < 3; ) {
+    if (await scrollOn(page)) stuck = 0;
+    else {
+      stuck++;
+      await page.waitForTimeout(300);
+    }
+  }
+  if (await card.count()) await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/** Visits every card of the list from its top, in order, each drawn and scrollable into view. */
+export async function forEachOrderCard(page: Page, visit: (card: Locator, id: string) => Promise<void>): Promise<void> {
+  await ordersContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await page.waitForTimeout(80);
+  const seen = new Set<string>();
+  do {
+    const ids = await page.locator('.order-page:not(.ion-page-hidden) [data-testid="order-card"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.orderId ?? ''));
+    for (const id of ids) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const card = orderCard(page, id);
+      if (await card.count()) await visit(card, id);
+    }
+  } while (await scrollOn(page));
+}
