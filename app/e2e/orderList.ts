@@ -14,6 +14,12 @@ export async function expectListed(page: Page, count: number): Promise<void> {
   await expect(listedOrders(page)).toHaveAttribute('data-count', String(count));
 }
 
+/** Scrolls the list back to its top and lets it draw its first cards. */
+async function toTop(page: Page): Promise<void> {
+  await ordersContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await page.waitForTimeout(80);
+}
+
 /** Moves the list down by most of a screen; false once it is at its end. */
 async function scrollOn(page: Page): Promise<boolean> {
   const moved = await ordersContent(page).evaluate(async (el: HTMLIonContentElement) => {
@@ -39,8 +45,7 @@ export function showOrderCard(page: Page, id: string): Promise<Locator> {
  */
 export async function showInList(page: Page, cards: Locator): Promise<Locator> {
   const card = cards.first();
-  await ordersContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  await page.waitForTimeout(80);
+  await toTop(page);
   // at the end, a next page may still be on its way: look twice more before giving up
   for (let stuck = 0; (await card.count()) === 0 && stuck < 3; ) {
     if (await scrollOn(page)) stuck = 0;
@@ -55,8 +60,7 @@ export async function showInList(page: Page, cards: Locator): Promise<Locator> {
 
 /** Visits every card of the list from its top, in order, each drawn and scrollable into view. */
 export async function forEachOrderCard(page: Page, visit: (card: Locator, id: string) => Promise<void>): Promise<void> {
-  await ordersContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  await page.waitForTimeout(80);
+  await toTop(page);
   const seen = new Set<string>();
   do {
     const ids = await page.locator('.order-page:not(.ion-page-hidden) [data-testid="order-card"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.orderId ?? ''));

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, recordSounds } from './homeSession';
 import { fa } from './digits';
 import { expectAccessible } from './a11y';
-import { expectListed, orderCard, showOrderCard } from './orderList';
+import { expectListed, listedOrders, orderCard, showOrderCard } from './orderList';
 
 // A courier with 32 seeded orders (two assigned, one picked up, one needing a call, the rest done).
 const COURIER = '09120000003';
@@ -365,7 +365,7 @@ test('an administrator gets seven tabs, the courier buttons and no basket or cod
   // the badge counts the orders in preparation, drawn or not
   await page.getByTestId('order-tab-1').click();
   await expect(page.getByTestId('order-card').first()).toBeVisible();
-  const preparing = Number(await page.getByTestId('order-list').getAttribute('data-count'));
+  const preparing = Number(await listedOrders(page).getAttribute('data-count'));
   expect(preparing).toBeGreaterThan(0);
   await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText(fa(preparing));
   await page.getByTestId('order-tab-0').click();

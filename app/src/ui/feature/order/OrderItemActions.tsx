@@ -14,7 +14,7 @@ import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
 import { drawAnimatedCountdown, sizingText } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
-import { isRowOnScreen, watchRow } from './rowsOnScreen';
+import { isRowOnScreen, rowOf, watchRow } from './rowsOnScreen';
 import { findScroller, onScrollStart } from './scrollActivity';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
@@ -175,7 +175,7 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       } else if (animations.length) writeText();
     };
     // outside a list that draws only its rows near the screen, it counts as always on screen
-    const row = el.closest('.order-list__row');
+    const row = rowOf(el);
     const unobserve = row ? watchRow(row, onScreen) : () => undefined;
     if (!row || isRowOnScreen(row)) onScreen(true);
     return () => {

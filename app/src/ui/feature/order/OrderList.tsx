@@ -5,7 +5,7 @@ import type { DeliveryRoleEnum } from '../../../core/enums';
 import type { OrderModel } from '../../../domain/models';
 import { OrderItem, orderItemProps } from './OrderItem';
 import { syncOrderCountdown } from './orderTimers';
-import { showRows } from './rowsOnScreen';
+import { ROW_CLASS, showRows } from './rowsOnScreen';
 
 /** A card's height before it is measured (a card with two products and a row of buttons). */
 const ESTIMATED_CARD_PX = 330;
@@ -88,7 +88,7 @@ export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller
         const o = orders[row.index];
         if (!o) return null;
         return (
-          <div key={row.key} className="order-list__row" data-index={row.index} ref={virtualizer.measureElement} style={{ top: row.start - ROWS_TOP }}>
+          <div key={row.key} className={ROW_CLASS} data-index={row.index} ref={virtualizer.measureElement} style={{ top: row.start - ROWS_TOP }}>
             {loadingMore && row.index === last ? (
               <div className="order-page__more" data-testid="orders-more-spinner">
                 <IonSpinner name="circular" />

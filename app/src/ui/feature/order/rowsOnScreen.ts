@@ -2,6 +2,14 @@
 // and the rows' measured sizes, so no observer has to run at every frame of a scroll.
 type Listener = (onScreen: boolean) => void;
 
+/** The class of a list's row elements, the children of the element given to `showRows`. */
+export const ROW_CLASS = 'order-list__row';
+
+/** The row of such a list that holds `el`, if any. */
+export function rowOf(el: Element): Element | null {
+  return el.closest(`.${ROW_CLASS}`);
+}
+
 const shownIn = new WeakMap<Element, Set<Element>>();
 const listeners = new WeakMap<Element, Set<Listener>>();
 
