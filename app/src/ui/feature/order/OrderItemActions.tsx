@@ -14,8 +14,7 @@ import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
 import { drawAnimatedCountdown, sizingText } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
-import { isRowOnScreen, rowOf, watchRow } from './rowsOnScreen';
-import { findScroller, onScrollStart } from './scrollActivity';
+import { rowOf, rowView, watchRow, type RowView } from './rowsOnScreen';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
@@ -40,21 +39,17 @@ export interface OrderItemActionsProps {
   minutes?: number;
 }
 
-/** How long a countdown stays on screen, the list still, before its digits go to the compositor. */
-const SETTLE_MS = 1000;
-
 /** Whether the page can hand the countdown's digits to the compositor. */
 const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 /**
- * The countdown text. While it is on screen and its countdown runs, its digits are columns moved by
- * the compositor (countdownDigits.ts), so a second passing costs the page no frame; each tick of its
- * own entry only updates its label and re-times the columns when the countdown was restarted.
- * Until it has been on screen a second with the list still (a card scrolled past, a scroll going on)
- * it is a plain text node written at each tick, and a scroll turns the columns back into text at
- * its first frame, since running animations are restyled at every frame of a scroll;
- * off screen, columns go back to text when it leaves and plain text is left as it was (it is written
- * again when it comes back); without animations, written at every tick.
+ * The countdown text. While it is on screen with its list still, and its countdown runs, its digits
+ * are columns moved by the compositor (countdownDigits.ts), so a second passing costs the page no
+ * frame; each tick of its own entry only updates its label and re-times the columns when the
+ * countdown was restarted. While the list moves it is a plain text node written at each tick: the
+ * list's first scroll event turns columns back into text, since running animations are restyled at
+ * every frame of a scroll. Off screen, columns go back to text when it leaves and plain text is left
+ * as it was (it is written again when it comes back). Without animations, written at every tick.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -73,24 +68,16 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     shown.className = 'countdown__shown';
     shown.append(text);
     time.append(shown);
-    let visible = false;
-    // columns only once the text has stayed on screen a while and the list has stopped: cards
-    // passing by in a scroll would build and drop them for nothing, and add layers to its frames
-    let settled = false;
-    let settle: ReturnType<typeof setTimeout> | undefined;
-    let stopSettling: (() => void) | undefined;
+    let view: RowView = 'off';
     let animations: Animation[] = [];
     let drawnEnd = NaN;
     let drawnPlaces = 0;
     let recount: ReturnType<typeof setTimeout> | undefined;
-    let stopWaiting: (() => void) | undefined;
     const stopAnimating = () => {
       for (const a of animations) a.cancel();
       animations = [];
       drawnEnd = NaN;
       clearTimeout(recount);
-      stopWaiting?.();
-      stopWaiting = undefined;
       el.classList.remove('order-action__countdown--live');
       el.removeAttribute('aria-label');
       el.removeAttribute('role');
@@ -105,10 +92,10 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       text.data = value;
     };
     const update = () => {
-      if (!visible) return;
+      if (view === 'off') return;
       const left = index.timers.msLeft(key);
       const now = document.timeline?.currentTime;
-      if (!settled || !canAnimate || left === undefined || left <= 0 || now === null || now === undefined) return writeText();
+      if (view !== 'still' || !canAnimate || left === undefined || left <= 0 || now === null || now === undefined) return writeText();
       const end = Number(now) + left;
       // read from the clock, not the last tick: this also runs between ticks
       const seconds = Math.ceil(left / 1000);
@@ -123,15 +110,6 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       el.classList.add('order-action__countdown--live');
       drawnEnd = end;
       drawnPlaces = places;
-      // a scroll takes the digits back from the compositor until the list stops again (one wait
-      // per card: columns drawn anew keep it)
-      stopWaiting ??= onScrollStart(content, () => {
-        stopWaiting = undefined;
-        settled = false;
-        cancelSettle();
-        writeText();
-        settleIn();
-      });
       // the minutes lose a digit (10:00 -> 9:59): drawn anew at that moment, not at the next tick
       if (places > 1) {
         const fewer = 60 * 10 ** (places - 1) - 1;
@@ -141,47 +119,22 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
         }, left - fewer * 1000);
       }
     };
-    const content = el.closest('ion-content');
-    if (content) findScroller(content);
-    const cancelSettle = () => {
-      clearTimeout(settle);
-      stopSettling?.();
-      stopSettling = undefined;
-    };
-    // Settled once the list has not scrolled for a whole SETTLE_MS (an unknown scroller counts as
-    // still). Told by the scroll's first event rather than by reading the offset: a read would lay
-    // out a page that a card just drawn, or a tick, has changed.
-    const settleIn = () => {
-      let moved = false;
-      stopSettling = onScrollStart(content, () => (moved = true));
-      settle = setTimeout(() => {
-        cancelSettle();
-        if (moved) return settleIn();
-        settled = true;
-        update();
-      }, SETTLE_MS);
-    };
     writeText();
     const unsubscribe = index.subscribe(key, update);
-    const onScreen = (v: boolean) => {
-      visible = v;
-      settled = false;
-      cancelSettle();
+    const onView = (v: RowView) => {
+      view = v;
       // Columns stop when it leaves; text going out of sight is not rewritten, since that would
       // cost the scroll's frames a layout for nothing seen (it is written when it comes back).
-      if (v) {
-        settleIn();
-        update();
-      } else if (animations.length) writeText();
+      if (v !== 'off') update();
+      else if (animations.length) writeText();
     };
-    // outside a list that draws only its rows near the screen, it counts as always on screen
+    // outside a list that draws only its rows near the screen, it counts as on screen and still
     const row = rowOf(el);
-    const unobserve = row ? watchRow(row, onScreen) : () => undefined;
-    if (!row || isRowOnScreen(row)) onScreen(true);
+    const unwatch = row ? watchRow(row, onView) : () => undefined;
+    onView(row ? rowView(row) : 'still');
     return () => {
-      cancelSettle();
       unsubscribe();
-      unobserve();
+      unwatch();
       stopAnimating();
     };
   }, [orderId, prefix]);

@@ -63,8 +63,9 @@ export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller
     for (const o of orders) syncOrderCountdown(o);
   }, [orders]);
 
-  // The rows on screen, after every change of them (the list redraws when they change): their
-  // countdowns are written only while they are seen.
+  // The rows on screen and whether the list moves, after every change of them (the list redraws
+  // when they change): their countdowns are written only while they are seen, and handed to the
+  // compositor once the list has stopped.
   const rowsRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const list = rowsRef.current;
@@ -78,7 +79,7 @@ export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller
         if (el) rows.push(el);
       }
     }
-    showRows(list, rows);
+    showRows(list, rows, virtualizer.isScrolling);
   });
 
   const last = orders.length - 1;

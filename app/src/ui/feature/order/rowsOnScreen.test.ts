@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { isRowOnScreen, showRows, watchRow } from './rowsOnScreen';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rowView, showRows, STILL_MS, watchRow, type RowView } from './rowsOnScreen';
 
 function list(n: number): { list: HTMLElement; rows: HTMLElement[] } {
   const list = document.createElement('div');
@@ -8,33 +8,66 @@ function list(n: number): { list: HTMLElement; rows: HTMLElement[] } {
   return { list, rows };
 }
 
+const mark: Record<RowView, string> = { off: '-', on: '+', still: '=' };
+
 describe('rowsOnScreen', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('tells each row only when it comes or goes, and rows of one list only', () => {
     const a = list(4);
     const b = list(1);
     const told: string[] = [];
-    a.rows.forEach((row, i) => watchRow(row, (on) => told.push(`${i}${on ? '+' : '-'}`)));
-    watchRow(b.rows[0], (on) => told.push(`b${on ? '+' : '-'}`));
-    expect(isRowOnScreen(a.rows[0])).toBe(false); // not told yet
+    a.rows.forEach((row, i) => watchRow(row, (v) => told.push(`${i}${mark[v]}`)));
+    watchRow(b.rows[0], (v) => told.push(`b${mark[v]}`));
+    expect(rowView(a.rows[0])).toBe('off'); // not told yet
 
-    showRows(a.list, [a.rows[0], a.rows[1]]);
-    showRows(a.list, [a.rows[1], a.rows[2]]);
-    showRows(a.list, [a.rows[1], a.rows[2]]);
+    showRows(a.list, [a.rows[0], a.rows[1]], true);
+    showRows(a.list, [a.rows[1], a.rows[2]], true);
+    showRows(a.list, [a.rows[1], a.rows[2]], true);
     expect(told).toEqual(['0+', '1+', '0-', '2+']);
-    expect([0, 1, 2, 3].map((i) => isRowOnScreen(a.rows[i]))).toEqual([false, true, true, false]);
+    expect([0, 1, 2, 3].map((i) => rowView(a.rows[i]))).toEqual(['off', 'on', 'on', 'off']);
 
-    showRows(b.list, [b.rows[0]]);
+    showRows(b.list, [b.rows[0]], true);
     expect(told.slice(4)).toEqual(['b+']);
-    expect(isRowOnScreen(a.rows[1])).toBe(true);
+    expect(rowView(a.rows[1])).toBe('on');
+  });
+
+  it('counts the rows on screen as still once the list has not moved for a while, and not once it moves', () => {
+    const { list: l, rows } = list(3);
+    const told: string[] = [];
+    rows.forEach((row, i) => watchRow(row, (v) => told.push(`${i}${mark[v]}`)));
+    showRows(l, [rows[0], rows[1]]);
+    vi.advanceTimersByTime(STILL_MS - 1);
+    // the list redrawn while still (a page appended) starts no second wait
+    showRows(l, [rows[0], rows[1]]);
+    vi.advanceTimersByTime(1);
+    expect(told).toEqual(['0+', '1+', '0=', '1=']);
+    // a row shown while the list is still is still at once
+    showRows(l, [rows[1], rows[2]]);
+    expect(told.slice(4)).toEqual(['0-', '2=']);
+
+    // moving: every row on screen is told, and stopping starts the wait afresh
+    showRows(l, [rows[1], rows[2]], true);
+    expect(told.slice(6)).toEqual(['1+', '2+']);
+    showRows(l, [rows[2]], false);
+    vi.advanceTimersByTime(STILL_MS / 2);
+    showRows(l, [rows[2]], true);
+    vi.advanceTimersByTime(STILL_MS);
+    expect(told.slice(8)).toEqual(['1-']);
+    expect(rowView(rows[2])).toBe('on');
+    showRows(l, [rows[2]], false);
+    vi.advanceTimersByTime(STILL_MS);
+    expect(told.slice(9)).toEqual(['2=']);
   });
 
   it('stops telling a row whose listener has gone', () => {
     const { list: l, rows } = list(1);
-    const told: boolean[] = [];
-    const stop = watchRow(rows[0], (on) => told.push(on));
-    showRows(l, rows);
+    const told: RowView[] = [];
+    const stop = watchRow(rows[0], (v) => told.push(v));
+    showRows(l, rows, true);
     stop();
-    showRows(l, []);
-    expect(told).toEqual([true]);
+    showRows(l, [], true);
+    expect(told).toEqual(['on']);
   });
 });

@@ -1,34 +1,66 @@
-// Which rows of a drawn list are on screen, told by the list itself: it knows from its scroll offset
-// and the rows' measured sizes, so no observer has to run at every frame of a scroll.
-type Listener = (onScreen: boolean) => void;
+// Which rows of a drawn list are on screen, and whether the list has been still a while, told by
+// the list itself: it knows from its scroll offset and the rows' measured sizes, and from its own
+// scroll listener, so no observer, timer or listener of each row has to run during a scroll.
+
+/** Off screen, on screen, or on screen with the list still for STILL_MS. */
+export type RowView = 'off' | 'on' | 'still';
+type Listener = (view: RowView) => void;
 
 /** The class of a list's row elements, the children of the element given to `showRows`. */
 export const ROW_CLASS = 'order-list__row';
+
+/** How long a list must not move before its rows count as still. */
+export const STILL_MS = 1000;
 
 /** The row of such a list that holds `el`, if any. */
 export function rowOf(el: Element): Element | null {
   return el.closest(`.${ROW_CLASS}`);
 }
 
-const shownIn = new WeakMap<Element, Set<Element>>();
+interface Shown {
+  rows: Set<Element>;
+  still: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const shownIn = new WeakMap<Element, Shown>();
 const listeners = new WeakMap<Element, Set<Listener>>();
 
-/** The rows of `list` now on screen: those that came or went are told. */
-export function showRows(list: Element, rows: Iterable<Element>): void {
-  const before = shownIn.get(list) ?? new Set<Element>();
-  const now = new Set(rows);
-  shownIn.set(list, now);
-  for (const row of before) if (!now.has(row)) tell(row, false);
-  for (const row of now) if (!before.has(row)) tell(row, true);
+/**
+ * The rows of `list` now on screen, and whether it is moving: rows that came or went are told, and
+ * every row on screen when the list stops or starts moving (still once it has not moved for STILL_MS).
+ */
+export function showRows(list: Element, rows: Iterable<Element>, moving = false): void {
+  let shown = shownIn.get(list);
+  if (!shown) shownIn.set(list, (shown = { rows: new Set(), still: false }));
+  const s = shown;
+  const before = s.rows;
+  const wasStill = s.still;
+  s.rows = new Set(rows);
+  if (moving) {
+    clearTimeout(s.timer);
+    s.timer = undefined;
+    s.still = false;
+  } else if (!s.still && s.timer === undefined) {
+    s.timer = setTimeout(() => {
+      s.timer = undefined;
+      s.still = true;
+      for (const row of s.rows) tell(row, 'still');
+    }, STILL_MS);
+  }
+  for (const row of before) if (!s.rows.has(row)) tell(row, 'off');
+  const view = s.still ? 'still' : 'on';
+  for (const row of s.rows) if (!before.has(row) || wasStill !== s.still) tell(row, view);
 }
 
-/** Whether `row` is on screen: off until its list has told so. */
-export function isRowOnScreen(row: Element): boolean {
+/** How `row` stands now: off until its list has told so. */
+export function rowView(row: Element): RowView {
   const list = row.parentElement;
-  return (list && shownIn.get(list)?.has(row)) ?? false;
+  const shown = list ? shownIn.get(list) : undefined;
+  return !shown?.rows.has(row) ? 'off' : shown.still ? 'still' : 'on';
 }
 
-/** Calls `listener` whenever `row` comes on or goes off screen; returns the way to stop. */
+/** Calls `listener` whenever `row`'s view changes; returns the way to stop. */
 export function watchRow(row: Element, listener: Listener): () => void {
   let set = listeners.get(row);
   if (!set) listeners.set(row, (set = new Set()));
@@ -36,7 +68,7 @@ export function watchRow(row: Element, listener: Listener): () => void {
   return () => void set.delete(listener);
 }
 
-function tell(row: Element, onScreen: boolean): void {
+function tell(row: Element, view: RowView): void {
   const set = listeners.get(row);
-  if (set) for (const l of [...set]) l(onScreen);
+  if (set) for (const l of [...set]) l(view);
 }
