@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fakeOrders, preparingSince, PREPARATION_MINUTES } from '../../bench/orders-ticks/fakeOrders';
+import { preparingSince, PREPARATION_MINUTES } from '../../bench/orders-ticks/fakeOrders';
 import { seconds, shownCountdown } from './countdown';
 import { openSignedIn } from './homeSession';
-import { showOrderCard } from './orderList';
+import { answerMadeUpOrders, showOrderCard } from './orderList';
 
 // A team member switched off: no position timer of its own.
 const COURIER = '09120000008';
@@ -23,12 +23,7 @@ const live = (page: Page, i: number) =>
 test('a countdown scrolled into sight shows the time left at once, its digits go to the compositor once the list stops, and a scroll takes them back', async ({ page }) => {
   // The orders list answered with many counting orders (every other request goes to the devserver).
   const started = Date.now();
-  await page.route('**/gql', async (route) => {
-    const query = (JSON.parse(route.request().postData() ?? '{}') as { query?: string }).query ?? '';
-    const m = /orders\(status: [^,]+, pagination: \{\s*search: [^,]*, page: (\d+)/.exec(query);
-    if (!m) return route.continue();
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { orders: fakeOrders(Number(m[1]), started, false, ORDERS) } }) });
-  });
+  await answerMadeUpOrders(page, started, ORDERS);
   await openSignedIn(page, COURIER);
   await page.locator('ion-tab-button[tab="order"]').click();
   await expect(live(page, 0)).toBeVisible({ timeout: 10_000 });

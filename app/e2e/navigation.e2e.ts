@@ -156,7 +156,6 @@ test.describe('Back closes the sheet or dialog on top first', () => {
         _id: string;
         storedId: number;
       }>;
-      await expect(page.getByTestId('order-card').first()).toBeVisible();
       const basketCard = await showOrderCard(page, orders.find((o) => o.storedId === 1053)!._id);
       await basketCard.getByTestId('order-basket-check').click();
       const sheet = page.locator('ion-modal.basket-sheet');
@@ -231,7 +230,6 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     await openSignedIn(page, '09120000001');
     await page.locator('ion-tab-button[tab=order]').click();
     await page.getByTestId('order-tab-1').click();
-    await expect(page.getByTestId('order-card').first()).toBeVisible();
     const adminCard = await showOrderCard(page, preparing._id);
     await adminCard.getByRole('button', { name: 'انتخاب پیک' }).click();
     await expect(page.getByTestId('team-sheet').getByText('تیم پیک')).toBeVisible();
@@ -254,7 +252,6 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     const mine = (await (await page.request.get(`/__dev/orders?phone=${COURIER}`)).json()) as Array<{ _id: string; storedId: number }>;
     await openSignedIn(page, COURIER);
     await page.locator('ion-tab-button[tab=order]').click();
-    await expect(page.getByTestId('order-card').first()).toBeVisible();
     const pickedUp = await showOrderCard(page, mine.find((o) => o.storedId === 1051)!._id);
     for (const back of [() => page.goBack().then(() => undefined), () => hardwareBack(page)]) {
       await pickedUp.getByRole('button', { name: 'وارد کردن کد سفارش' }).click();

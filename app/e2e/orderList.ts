@@ -1,11 +1,32 @@
-// Finding order cards in the orders list, which draws only the cards near the screen.
+// Finding order cards in the orders list, which draws only the cards near the screen, and filling
+// it with made-up orders.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { fakeOrders, ordersPageAsked } from '../../bench/orders-ticks/fakeOrders';
+
+/**
+ * Answers the app's orders queries with `total` made-up orders counting down since `started`; every
+ * other request goes to the devserver. Returns the pages asked for, as they are asked.
+ */
+export async function answerMadeUpOrders(page: Page, started: number, total: number): Promise<number[]> {
+  const asked: number[] = [];
+  await page.route('**/gql', async (route) => {
+    const query = (JSON.parse(route.request().postData() ?? '{}') as { query?: string }).query ?? '';
+    const n = ordersPageAsked(query);
+    if (n === undefined) return route.continue();
+    asked.push(n);
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { orders: fakeOrders(n, started, false, total) } }) });
+  });
+  return asked;
+}
 
 /** The card of order `id`, if it is drawn. */
 export const orderCard = (page: Page, id: string): Locator => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
 
 /** The orders list's content element on the page shown. */
 const ordersContent = (page: Page): Locator => page.locator('.order-page:not(.ion-page-hidden) ion-content');
+
+/** The cards drawn in the orders list on the page shown. */
+const drawnCards = (page: Page): Locator => page.locator('.order-page:not(.ion-page-hidden) [data-testid="order-card"]');
 
 /** How many orders the list holds, drawn or not. */
 export const listedOrders = (page: Page): Locator => page.locator('.order-page:not(.ion-page-hidden) [data-testid="order-list"]');
@@ -21,7 +42,7 @@ async function toTop(page: Page): Promise<void> {
 }
 
 /** Moves the list down by most of a screen; false once it is at its end. */
-async function scrollOn(page: Page): Promise<boolean> {
+export async function scrollOn(page: Page): Promise<boolean> {
   const moved = await ordersContent(page).evaluate(async (el: HTMLIonContentElement) => {
     const scroller = await el.getScrollElement();
     const from = scroller.scrollTop;
@@ -39,12 +60,13 @@ export function showOrderCard(page: Page, id: string): Promise<Locator> {
 }
 
 /**
- * Scrolls the orders list from its top until `card` is drawn (the next pages load on the way),
- * brings its first match into view and returns it; a card that never comes is returned undrawn, so
- * that the caller's expectation fails on it.
+ * Once the list has drawn its first cards, scrolls it from its top until `card` is drawn (the next
+ * pages load on the way), brings its first match into view and returns it; a card that never comes
+ * is returned undrawn, so that the caller's expectation fails on it.
  */
 export async function showInList(page: Page, cards: Locator): Promise<Locator> {
   const card = cards.first();
+  await expect(drawnCards(page).first()).toBeVisible();
   await toTop(page);
   // at the end, a next page may still be on its way: look twice more before giving up
   for (let stuck = 0; (await card.count()) === 0 && stuck < 3; ) {
@@ -63,7 +85,7 @@ export async function forEachOrderCard(page: Page, visit: (card: Locator, id: st
   await toTop(page);
   const seen = new Set<string>();
   do {
-    const ids = await page.locator('.order-page:not(.ion-page-hidden) [data-testid="order-card"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.orderId ?? ''));
+    const ids = await drawnCards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.orderId ?? ''));
     for (const id of ids) {
       if (seen.has(id)) continue;
       seen.add(id);

@@ -234,7 +234,6 @@ test('a sheet closed without confirming keeps no marks', async ({ page }) => {
   // 1057 is not ready: give it a ready time through the dev API so it can be checked
   await page.request.post('/__dev/ready', { data: { orderId: (await byNumber(page, 1057))._id } });
   await page.getByTestId('order-tab-0').click();
-  await expect(page.getByTestId('order-card').first()).toBeVisible();
   const c = await showOrderCard(page, (await byNumber(page, 1057))._id);
   await c.getByTestId('order-basket-check').click();
   const sheet = page.locator('ion-modal.basket-sheet');

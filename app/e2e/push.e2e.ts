@@ -77,7 +77,6 @@ test.describe('notifications allowed', () => {
     await expect.poll(() => fcmTokens(page, COURIER)).toContain(token);
 
     await page.locator('ion-tab-button[tab="order"]').click();
-    await expect(page.getByTestId('order-card').first()).toBeVisible();
     const offeredCard = await showOrderCard(page, offered.order._id);
     await expect(offeredCard).toBeVisible();
     await expect(offeredCard.getByTestId('order-basket-check')).toHaveCount(0);

@@ -39,10 +39,7 @@ test('a phone 7 minutes ahead counts down like a phone with the right time', asy
   const ahead = await phone(browser, SEVEN_MINUTES);
   expect(Math.abs((await ahead.evaluate(() => Date.now())) - Date.now() - SEVEN_MINUTES)).toBeLessThan(5000);
 
-  for (const p of [right, ahead]) {
-    await expect(p.getByTestId('order-card').first()).toBeVisible();
-    await showOrderCard(p, orderId);
-  }
+  for (const p of [right, ahead]) await showOrderCard(p, orderId);
   const card = (p: Page) => p.locator(`[data-testid="order-card"][data-order-id="${orderId}"] [data-testid="order-countdown"]`);
   await expect(card(right)).toContainText('زمان آماده سازی: ');
   await expect(card(ahead)).toContainText('زمان آماده سازی: ');

@@ -96,7 +96,6 @@ test('the administrator assigns a preparing order; the courier picks it up, a wr
   await openSignedIn(page, ADMIN);
   await openTab(page, 'order');
   await page.getByTestId('order-tab-1').click();
-  await expect(page.getByTestId('order-card').first()).toBeVisible();
   const adminCard = await showOrderCard(page, target._id);
   await adminCard.getByRole('button', { name: 'انتخاب پیک' }).click();
   const sheet = page.getByTestId('team-sheet');
@@ -179,7 +178,6 @@ test('the administrator assigns a preparing order; the courier picks it up, a wr
   await page.getByTestId('order-tab-0').click();
   await expect(page.getByTestId('order-list')).toBeVisible();
   await pullToRefresh(page, orderContent(page));
-  await expect(page.getByTestId('order-card').first()).toBeVisible();
   await showOrderCard(page, target._id);
   await expect(adminCard.locator('.order-card__status')).toHaveText('تحویل مشتری');
 });

@@ -1,6 +1,12 @@
 // Made-up orders as the server's `orders` query answers them, for the benchmarks.
 
 export const PER_PAGE = 20;
+/** The page an `orders` query asks for, or undefined for any other GraphQL document. */
+export function ordersPageAsked(query: string): number | undefined {
+  const m = /orders\(status: [^,]+, pagination: \{\s*search: [^,]*, page: (\d+)/.exec(query);
+  return m ? Number(m[1]) : undefined;
+}
+
 /** Minutes each order is allowed for its preparation. */
 export const PREPARATION_MINUTES = 30;
 

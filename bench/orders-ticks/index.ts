@@ -23,7 +23,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
-import { fakeOrders } from './fakeOrders';
+import { fakeOrders, ordersPageAsked } from './fakeOrders';
 import { readCountdown } from './readCountdown';
 import { printProfile, type Profile } from '../cpuProfile';
 
@@ -99,10 +99,9 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
     const page = await context.newPage();
     const startedAt = Date.now();
     await context.route('**/gql', async (route) => {
-      const body = route.request().postData() ?? '';
-      const m = /orders\(status: [^,]+, pagination: \{\s*search: [^,]*, page: (\d+)/.exec(JSON.parse(body).query ?? '');
-      if (!m) return route.continue();
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { orders: fakeOrders(Number(m[1]), startedAt, idle, ORDERS) } }) });
+      const n = ordersPageAsked((JSON.parse(route.request().postData() ?? '{}') as { query?: string }).query ?? '');
+      if (n === undefined) return route.continue();
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { orders: fakeOrders(n, startedAt, idle, ORDERS) } }) });
     });
     await page.addInitScript((t) => {
       localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));

@@ -28,12 +28,11 @@ const listeners = new WeakMap<Element, Set<Listener>>();
 
 /**
  * The rows of `list` now on screen, and whether it is moving: rows that came or went are told, and
- * every row on screen when the list stops or starts moving (still once it has not moved for STILL_MS).
+ * every row on screen when the list becomes still (no move for STILL_MS) or moves again.
  */
 export function showRows(list: Element, rows: Iterable<Element>, moving = false): void {
-  let shown = shownIn.get(list);
-  if (!shown) shownIn.set(list, (shown = { rows: new Set(), still: false }));
-  const s = shown;
+  const s = shownIn.get(list) ?? { rows: new Set<Element>(), still: false };
+  shownIn.set(list, s);
   const before = s.rows;
   const wasStill = s.still;
   s.rows = new Set(rows);
