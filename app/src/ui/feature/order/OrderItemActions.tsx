@@ -14,7 +14,7 @@ import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
 import { drawAnimatedCountdown, sizingText } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
-import { rowOf, rowView, watchRow, type RowView } from './rowsOnScreen';
+import { changeRow, rowOf, rowView, watchRow, type RowView } from './rowsOnScreen';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
@@ -46,9 +46,9 @@ const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.an
  * The countdown text. While it is on screen with its list still, and its countdown runs, its digits
  * are columns moved by the compositor (countdownDigits.ts), so a second passing costs the page no
  * frame; each tick of its own entry only updates its label and re-times the columns when the
- * countdown was restarted. While the list moves it is a plain text node written at each tick: the
- * list's first scroll event turns columns back into text, since running animations are restyled at
- * every frame of a scroll. Off screen, columns go back to text when it leaves and plain text is left
+ * countdown was restarted. While the list moves it is a plain text node written at each tick, in the
+ * list's next frame that draws rows (within a second; see changeRow): the list's first scroll event
+ * turns columns back into text, since running animations are restyled at every frame of a scroll. Off screen, columns go back to text when it leaves and plain text is left
  * as it was (it is written again when it comes back). Without animations, written at every tick.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
@@ -120,7 +120,9 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       }
     };
     writeText();
-    const unsubscribe = index.subscribe(key, update);
+    const row = rowOf(el);
+    // a second passing while the list moves waits for the list's next drawing of rows
+    const unsubscribe = index.subscribe(key, row ? () => changeRow(row, update) : update);
     const onView = (v: RowView) => {
       view = v;
       // Columns stop when it leaves; text going out of sight is not rewritten, since that would
@@ -129,13 +131,14 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
       else if (animations.length) writeText();
     };
     // outside a list that draws only its rows near the screen, it counts as on screen and still
-    const row = rowOf(el);
     const unwatch = row ? watchRow(row, onView) : () => undefined;
     onView(row ? rowView(row) : 'still');
     return () => {
       unsubscribe();
       unwatch();
       stopAnimating();
+      // a change still waiting for the list finds it gone
+      view = 'off';
     };
   }, [orderId, prefix]);
   return <span ref={ref} className="order-action__countdown" />;
