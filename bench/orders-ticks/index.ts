@@ -6,14 +6,15 @@
 //   countdown ticks, at 1x and at 4x CPU (target < 16 ms/s at 4x), with its script and layout parts;
 // - the same while the list is dragged down and up, and for the same orders without countdowns:
 //   the difference is what the countdowns add to scrolling (target < 16 ms/s at 4x). Both pages
-//   stay open and their drags alternate in short windows (A B B A ...); the figure is the median of
-//   the pairs' differences, printed with its lowest and highest.
+//   stay open, each in a renderer of its own, and are dragged at the same time in short windows, so
+//   that a change in the machine's speed falls on both alike; the figure is the median of the
+//   pairs' differences, printed with its lowest and highest.
 //
 // The tab is opened with a tap (a phone has no mouse pointer to hit-test after each layout), and
 // each window starts after a forced garbage collection.
 //
 // Settings (environment): TICK_SECONDS (time at rest, default 10), SCROLL_SECONDS (one drag
-// window, default 6), PAIRS (windows per page and CPU rate, default 6), RATES (CPU slowdowns,
+// window, default 6), PAIRS (windows per page and CPU rate, default 16), RATES (CPU slowdowns,
 // default 1,4), BENCH_APP_DIR (an already built app; default: build), PROFILE=1 / TRACE=1 (self
 // time by function / time by trace event, at rest and in one extra drag of each page, at 4x).
 import { spawnSync } from 'node:child_process';
@@ -33,7 +34,7 @@ const ORDERS = 200;
 const TICK_SECONDS = Number(process.env.TICK_SECONDS ?? 10);
 // Scrolling: PAIRS windows of SCROLL_SECONDS on each page, a drag down and back up at SCROLL_SPEED.
 const SCROLL_SECONDS = Number(process.env.SCROLL_SECONDS ?? 6);
-const PAIRS = Number(process.env.PAIRS ?? 6);
+const PAIRS = Number(process.env.PAIRS ?? 16);
 const SCROLL_SPEED = 600; // px/s
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 // An inactive courier: the home tab starts no position timer that would add its own work.
@@ -283,8 +284,7 @@ async function main(): Promise<void> {
   const pages: Loaded[] = [];
   try {
     const token = await tokenFor(server.url, COURIER);
-    // Both pages stay open: their scrolling windows alternate (A B B A ...), so that a change in the
-    // machine's load falls on both sides of a pair alike.
+    // Both pages stay open: their scrolling windows run at the same time (see the top).
     const ticking = await load(browser, server.url, token, false);
     pages.push(ticking);
     const still = await load(browser, server.url, token, true);
@@ -303,21 +303,16 @@ async function main(): Promise<void> {
       const restStill = await still.measureWindow(false, TICK_SECONDS);
       console.log(`  rest_${rate}x: ${rest.line}`);
       // one drag of each page first, not counted: the first pass over the list does first-time work
-      for (const p of pages) await p.measureWindow(true, SCROLL_SECONDS);
+      await Promise.all(pages.map((p) => p.measureWindow(true, SCROLL_SECONDS)));
       const withC: number[] = [];
       const without: number[] = [];
       const diffs: number[] = [];
       for (let i = 0; i < PAIRS; i++) {
-        const order = i % 2 ? [still, ticking] : [ticking, still];
-        const got = new Map<Loaded, number>();
-        for (const p of order) {
-          const w = await p.measureWindow(true, SCROLL_SECONDS);
-          got.set(p, w.task);
-          if (!p.idle) console.log(`  scroll_${rate}x #${i + 1}: ${w.line}`);
-        }
-        withC.push(got.get(ticking)!);
-        without.push(got.get(still)!);
-        diffs.push(got.get(ticking)! - got.get(still)!);
+        const [a, b] = await Promise.all([ticking.measureWindow(true, SCROLL_SECONDS), still.measureWindow(true, SCROLL_SECONDS)]);
+        console.log(`  scroll_${rate}x #${i + 1}: ${a.line}`);
+        withC.push(a.task);
+        without.push(b.task);
+        diffs.push(a.task - b.task);
       }
       console.log(`  scroll_${rate}x pairs (with, without, difference) ms/s: ${diffs.map((d, i) => `${withC[i].toFixed(0)} ${without[i].toFixed(0)} ${d.toFixed(1)}`).join(' | ')}`);
       if (trace || profile) {
