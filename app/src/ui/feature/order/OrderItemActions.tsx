@@ -48,8 +48,9 @@ const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.an
  * frame; each tick of its own entry only updates its label and re-times the columns when the
  * countdown was restarted. While the list moves it is a plain text node written at each tick, in the
  * list's next frame that draws rows (within a second; see changeRow): the list's first scroll event
- * turns columns back into text, since running animations are restyled at every frame of a scroll. Off screen, columns go back to text when it leaves and plain text is left
- * as it was (it is written again when it comes back). Without animations, written at every tick.
+ * turns columns back into text, since running animations are restyled at every frame of a scroll.
+ * Off screen, columns go back to text when it leaves and plain text is left as it was (it is
+ * written again when it comes back). Without animations, written at every tick.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
   const ref = useRef<HTMLSpanElement>(null);

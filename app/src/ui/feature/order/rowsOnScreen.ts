@@ -58,15 +58,20 @@ export function showRows(list: Element, rows: Iterable<Element>, moving = false)
       flush(s);
     }, STILL_MS);
   }
-  let came = false;
-  for (const row of before) if (!s.rows.has(row)) tell(row, 'off');
+  let drawn = false;
+  for (const row of before) {
+    if (s.rows.has(row)) continue;
+    drawn = true;
+    tell(row, 'off');
+  }
   const view = s.still ? 'still' : 'on';
   for (const row of s.rows) {
-    if (!before.has(row)) came = true;
-    if (!before.has(row) || wasStill !== s.still) tell(row, view);
+    const came = !before.has(row);
+    drawn ||= came;
+    if (came || wasStill !== s.still) tell(row, view);
   }
   // a drawing that only says the list stopped or moved again paints nothing new: changes wait on
-  if (came || before.size !== s.rows.size) flush(s);
+  if (drawn) flush(s);
 }
 
 /**
