@@ -54,8 +54,9 @@ test('a countdown scrolled into sight shows the time left at once, its digits go
   expect(boxWidth).toBeGreaterThan(10);
   expect(Math.abs(textWidth - boxWidth)).toBeLessThan(0.5);
 
-  // Once the list stops, on-screen digits are columns, and the cards scrolled away are text again.
-  await expect(live(page, 12)).toBeVisible({ timeout: 5000 });
+  // Once the list has been still a few seconds, on-screen digits are columns, and the cards scrolled
+  // away are text again.
+  await expect(live(page, 12)).toBeVisible({ timeout: 8000 });
   await expect(live(page, 0)).toHaveCount(0);
   for (let k = 0; k < 2; k++) {
     expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
@@ -69,7 +70,7 @@ test('a countdown scrolled into sight shows the time left at once, its digits go
   });
   await expect(live(page, 12)).toHaveCount(0, { timeout: 1000 });
   expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
-  await expect(live(page, 12)).toBeVisible({ timeout: 5000 });
+  await expect(live(page, 12)).toBeVisible({ timeout: 8000 });
 
   // Back up: the first card left on text shows the right time too.
   await page.waitForTimeout(3000);

@@ -27,6 +27,7 @@ import { startDevServer } from '../../devserver/src/index';
 import { fakeOrders, ordersPageAsked } from './fakeOrders';
 import { readCountdown } from './readCountdown';
 import { printProfile, type Profile } from '../cpuProfile';
+import { STILL_MS } from '../../app/src/ui/feature/order/rowsOnScreen';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = join(root, 'app');
@@ -36,6 +37,8 @@ const TICK_SECONDS = Number(process.env.TICK_SECONDS ?? 10);
 const SCROLL_SECONDS = Number(process.env.SCROLL_SECONDS ?? 6);
 const PAIRS = Number(process.env.PAIRS ?? 16);
 const SCROLL_SPEED = 600; // px/s
+// How long the list is left before a window at rest: longer than its rows take to turn still.
+const REST_AFTER_MS = STILL_MS + 1500;
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 // An inactive courier: the home tab starts no position timer that would add its own work.
 const COURIER = '09120000002';
@@ -188,7 +191,9 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
       // Garbage left by the loading and the last window is collected first (on both pages alike),
       // so that its collection is not counted in this window.
       await cdp.send('HeapProfiler.collectGarbage');
-      await page.waitForTimeout(1000);
+      // At rest is after the list's rows have turned still, which they do some seconds after it
+      // last moved (their countdowns then go to the compositor).
+      await page.waitForTimeout(scrolling ? 1000 : REST_AFTER_MS);
       const before = await firstText();
       if (opts.profile) {
         await cdp.send('Profiler.enable');

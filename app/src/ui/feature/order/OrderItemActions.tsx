@@ -46,11 +46,12 @@ const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.an
  * The countdown text. While it is on screen with its list still, and its countdown runs, its digits
  * are columns moved by the compositor (countdownDigits.ts), so a second passing costs the page no
  * frame; each tick of its own entry only updates its label and re-times the columns when the
- * countdown was restarted. While the list moves it is a plain text node written at each tick, in the
- * list's next frame that draws rows (within a second; see changeRow): the list's first scroll event
- * turns columns back into text, since running animations are restyled at every frame of a scroll.
- * Off screen, columns go back to text when it leaves and plain text is left as it was (it is
- * written again when it comes back). Without animations, written at every tick.
+ * countdown was restarted. Otherwise it is a plain text node written at each tick; while its list
+ * moves, and for a second after, the ticks wait (see changeRow) and the text is written as it is
+ * when it comes on screen. The list's first scroll event turns columns back into text, since
+ * running animations are restyled at every frame of a scroll. Off screen, columns go back to text
+ * when it leaves and plain text is left as it was (it is written again when it comes back).
+ * Without animations, written at every tick.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -122,7 +123,7 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     };
     writeText();
     const row = rowOf(el);
-    // a second passing while the list moves waits for the list's next drawing of rows
+    // a second passing while the list moves waits for it to stop
     const unsubscribe = index.subscribe(key, row ? () => changeRow(row, update) : update);
     const onView = (v: RowView) => {
       view = v;

@@ -65,7 +65,7 @@ export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller
 
   // The rows on screen and whether the list moves, after every change of them (the list redraws
   // when they change): their countdowns are written only while they are seen, and handed to the
-  // compositor once the list has stopped.
+  // compositor once the list has been still a few seconds.
   const rowsRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const list = rowsRef.current;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeRow, MAX_WAIT_MS, rowView, showRows, STILL_MS, watchRow, type RowView } from './rowsOnScreen';
+import { changeRow, rowView, SETTLE_MS, showRows, STILL_MS, watchRow, type RowView } from './rowsOnScreen';
 
 function list(n: number): { list: HTMLElement; rows: HTMLElement[] } {
   const list = document.createElement('div');
@@ -61,51 +61,44 @@ describe('rowsOnScreen', () => {
     expect(told.slice(9)).toEqual(['2=']);
   });
 
-  it('makes a row’s change at once while its list is still, and otherwise with the next drawing that brings or takes a row, the latest change only', () => {
+  it('makes a row’s change at once on a settled or unknown list, and otherwise once the list has not moved for a while, the latest change of each row only', () => {
     const { list: l, rows } = list(3);
     const made: string[] = [];
     changeRow(rows[0], () => made.push('unknown list'));
     showRows(l, [rows[0], rows[1]]);
-    vi.advanceTimersByTime(STILL_MS);
-    changeRow(rows[0], () => made.push('still'));
-    expect(made).toEqual(['unknown list', 'still']);
+    vi.advanceTimersByTime(SETTLE_MS);
+    changeRow(rows[0], () => made.push('settled'));
+    expect(made).toEqual(['unknown list', 'settled']);
 
+    // moving: changes wait through rows coming and going, and through the list stopping a moment
     showRows(l, [rows[0], rows[1]], true);
     changeRow(rows[0], () => made.push('0 first'));
     changeRow(rows[0], () => made.push('0 second'));
     changeRow(rows[1], () => made.push('1'));
-    // the list only stopping or moving again draws no row: they wait on
-    showRows(l, [rows[0], rows[1]], false);
-    showRows(l, [rows[0], rows[1]], true);
-    expect(made).toHaveLength(2);
     showRows(l, [rows[1], rows[2]], true);
+    showRows(l, [rows[1], rows[2]], false);
+    vi.advanceTimersByTime(SETTLE_MS - 1);
+    showRows(l, [rows[1], rows[2]], true);
+    showRows(l, [rows[1], rows[2]], false);
+    vi.advanceTimersByTime(SETTLE_MS - 1);
+    expect(made).toHaveLength(2);
+    vi.advanceTimersByTime(1);
     expect(made.slice(2)).toEqual(['0 second', '1']);
-    // a row going with none coming draws too
-    changeRow(rows[1], () => made.push('1 again'));
-    showRows(l, [rows[2]], true);
-    expect(made.slice(4)).toEqual(['1 again']);
+    // settled again: at once, and nothing is made twice
+    changeRow(rows[2], () => made.push('2'));
+    vi.advanceTimersByTime(STILL_MS);
+    expect(made.slice(4)).toEqual(['2']);
   });
 
-  it('makes a waiting change after the longest wait, or when the list becomes still, and only once', () => {
+  it('makes the waiting changes before its rows are told still', () => {
     const { list: l, rows } = list(1);
-    const made: string[] = [];
+    const seen: string[] = [];
+    watchRow(rows[0], (v) => seen.push(`told ${v}`));
     showRows(l, rows, true);
-    changeRow(rows[0], () => made.push('waited'));
-    vi.advanceTimersByTime(MAX_WAIT_MS - 1);
-    expect(made).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(made).toEqual(['waited']);
-
-    const told: RowView[] = [];
-    watchRow(rows[0], (v) => told.push(v));
+    changeRow(rows[0], () => seen.push('changed'));
     showRows(l, rows, false);
-    vi.advanceTimersByTime(STILL_MS / 2);
-    changeRow(rows[0], () => made.push(`stopped, told ${told.join()}`));
-    vi.advanceTimersByTime(STILL_MS / 2);
-    // told still first: the change finds its row still
-    expect(made.slice(1)).toEqual(['stopped, told still']);
-    vi.advanceTimersByTime(MAX_WAIT_MS);
-    expect(made).toHaveLength(2);
+    vi.advanceTimersByTime(STILL_MS);
+    expect(seen).toEqual(['told on', 'changed', 'told still']);
   });
 
   it('stops telling a row whose listener has gone', () => {
