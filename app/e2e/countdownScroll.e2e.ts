@@ -45,14 +45,16 @@ test('a countdown scrolled into sight shows the time left at once, its digits go
   await page.waitForTimeout(150);
   expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
   await expect(live(page, 12)).toHaveCount(0);
-  // As text, the digits fill the box sized for them: nothing cut off, nothing over the prefix.
-  const [textWidth, boxWidth] = await page.locator('[data-order-id="bench-12"] .countdown__shown').evaluate((box) => {
+  // As text, the time follows its prefix on one line inside its button: nothing cut off.
+  const [textWidth, textHeight, boxWidth] = await page.locator('[data-order-id="bench-12"] .order-action__countdown').evaluate((el) => {
     const range = document.createRange();
-    range.selectNodeContents(box);
-    return [range.getBoundingClientRect().width, box.getBoundingClientRect().width];
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    return [text.width, text.height, el.closest('[data-testid="order-countdown"]')!.clientWidth];
   });
-  expect(boxWidth).toBeGreaterThan(10);
-  expect(Math.abs(textWidth - boxWidth)).toBeLessThan(0.5);
+  expect(textWidth).toBeGreaterThan(40);
+  expect(textWidth).toBeLessThan(boxWidth);
+  expect(textHeight).toBeLessThan(30);
 
   // Once the list has been still a few seconds, on-screen digits are columns, and the cards scrolled
   // away are text again.

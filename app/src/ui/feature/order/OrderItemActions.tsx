@@ -12,7 +12,7 @@ import type { OrderModel } from '../../../domain/models';
 import { presentOverlay } from '../../shared/dialogHost';
 import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
-import { drawAnimatedCountdown, sizingText } from './countdownDigits';
+import { drawAnimatedCountdown } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
 import { changeRow, rowOf, rowView, watchRow, type RowView } from './rowsOnScreen';
 import { orderSheets } from './orderSheets';
@@ -60,16 +60,10 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     if (!el) return;
     const index = timerIndex();
     const key = orderId ?? '';
-    // One text node whose characters change: cheaper than replacing the node each second. It sits
-    // in a box whose size never depends on it (sized by as many digits drawn invisibly, CSS), so a
-    // second passing re-lays out that box, not the card and list around it.
+    // One text node whose characters change: cheaper than replacing the node each second. It has
+    // no positioned box of its own layout around it: such boxes made a write re-lay out only
+    // themselves, but every frame of a scroll that drew the card paid more for them than that saved.
     const text = document.createTextNode('');
-    const time = document.createElement('span');
-    time.className = 'countdown__time';
-    const shown = document.createElement('span');
-    shown.className = 'countdown__shown';
-    shown.append(text);
-    time.append(shown);
     let view: RowView = 'off';
     let animations: Animation[] = [];
     let drawnEnd = NaN;
@@ -86,12 +80,9 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     };
     const writeText = () => {
       if (animations.length) stopAnimating();
-      if (time.parentNode !== el || el.childNodes.length !== 2) el.replaceChildren(prefix, time);
+      if (text.parentNode !== el || el.childNodes.length !== 2) el.replaceChildren(prefix, text);
       const value = Utils.formatDuration(index.get(key) ?? 0);
-      if (value === text.data) return;
-      // the box's size changes only with the number of digits
-      if (value.length !== text.data.length) time.dataset.size = sizingText(value);
-      text.data = value;
+      if (value !== text.data) text.data = value;
     };
     const update = () => {
       if (view === 'off') return;

@@ -54,14 +54,6 @@ export function stripText(end: number, seconds: number, t: number): string {
   return `${minutes.map(digit).join('')}:${secs.map(digit).join('')}`;
 }
 
-/**
- * `value` with every digit a zero of its own script: the text that sizes the box of a countdown
- * written as text. The digits are tabular, so it is exactly as wide, and stays so as they change.
- */
-export function sizingText(value: string): string {
-  return value.replace(/[0-9]/g, '0').replace(/[\u06F0-\u06F9]/g, '\u06F0').replace(/[\u0660-\u0669]/g, '\u0660');
-}
-
 /** A column's element: its glyphs from size-1 down to 0, one per line. */
 function stripElement(strip: DigitStrip): HTMLElement {
   const slot = document.createElement('span');

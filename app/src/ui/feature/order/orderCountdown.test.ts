@@ -12,7 +12,7 @@ import {
   countdownSeconds,
 } from './orderCountdown';
 import { countdownPhase, TimerIndex } from './orderTimers';
-import { digitStrips, sizingText, stripText, stripTiming } from './countdownDigits';
+import { digitStrips, stripText, stripTiming } from './countdownDigits';
 
 const at = (hms: string) => new Date(`2024-05-01T${hms}`);
 
@@ -136,16 +136,5 @@ describe('countdown digit columns', () => {
       expect(start).toBeLessThanOrEqual(10_000_000 - seconds * 1000);
       expect(span % (digitStrips(seconds).minutes[0].place * 10)).toBe(0);
     }
-  });
-});
-
-describe('sizingText', () => {
-  it.each([
-    ['28:46', '00:00'],
-    ['۲۸:۴۶', '۰۰:۰۰'],
-    ['۱۰۰:۰۹', '۰۰۰:۰۰'],
-    ['٣:٠٥', '٠:٠٠'],
-  ])('%s is sized as %s', (value, sizing) => {
-    expect(sizingText(value)).toBe(sizing);
   });
 });
