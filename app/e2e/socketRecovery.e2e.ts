@@ -21,12 +21,22 @@ test.use({
 });
 
 let server: ChildProcess | undefined;
+/** Sockets the running server has let in (its log's "connected" lines), and who waits for more. */
+let admitted = 0;
+let onAdmitted: (() => void) | undefined;
+
+/** Until the server has let in a socket since it started: the app's socket is then in its room. */
+function socketAdmitted(): Promise<void> {
+  return admitted > 0 ? Promise.resolve() : new Promise((r) => (onAdmitted = r));
+}
 
 async function startServer(): Promise<void> {
   const child = spawn('npm', ['run', 'start', '-w', 'devserver'], {
     cwd: root,
     detached: true, // its own process group: the signal reaches npm and the server under it
-    stdio: 'ignore',
+    // its log tells when a socket is in: the socket upgrading is no sign of that, since the
+    // upgrade can start while the server still checks the socket's token
+    stdio: ['ignore', 'pipe', 'ignore'],
     env: {
       ...process.env,
       PORT: String(port),
@@ -38,6 +48,15 @@ async function startServer(): Promise<void> {
     },
   });
   server = child;
+  admitted = 0;
+  child.stdout?.setEncoding('utf8');
+  let line = '';
+  child.stdout?.on('data', (chunk: string) => {
+    const lines = (line + chunk).split('\n');
+    line = lines.pop() ?? '';
+    admitted += lines.filter((l) => /socket: user \S+ connected/.test(l)).length;
+    if (admitted > 0) onAdmitted?.();
+  });
   const end = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`devserver exited with ${child.exitCode}`);
@@ -83,6 +102,7 @@ test('after a graceful stop and a start on the same port during a shift, one off
   const reconnected = page.waitForEvent('websocket', { timeout: 30_000 });
   await startServer();
   await reconnected;
+  await socketAdmitted();
 
   await page.request.post('/__dev/offer', { data: { phone: COURIER } });
   const offers = page.getByTestId('order-suggested');
