@@ -28,6 +28,14 @@ describe('every document the app sends is answered', () => {
     expect((await gql(srv.url, doc.updateActive(true), t)).data!.updateProfile).toMatchObject({ isActive: true, status: 'active' });
   });
 
+  it('a banned courier cannot switch himself on (nothing changes); switching off is still his', async () => {
+    const t = await token(PHONES.banned);
+    const on = await gql(srv.url, doc.updateActive(true), t);
+    expect(on.errors![0]).toMatchObject({ message: 'FORBIDDEN', extensions: { code: 'FORBIDDEN' } });
+    expect((await gql(srv.url, doc.getMyProfile(), t)).data!.getMyProfile).toMatchObject({ status: 'banned', isActive: false });
+    expect((await gql(srv.url, doc.updateActive(false), t)).data!.updateProfile).toMatchObject({ status: 'banned', isActive: false });
+  });
+
   it('getAllRegions pages and searches (an empty search text is no filter)', async () => {
     const t = await token(PHONES.active);
     const first = (await gql(srv.url, doc.getAllRegions({ page: 1, perPage: 20 }), t)).data!.getAllRegions;

@@ -157,4 +157,21 @@ describe('the road of an order', () => {
     await gql(srv.url, doc.updateActive(true), b);
     bus.stop();
   });
+  it.each([
+    ['another team’s administrator, an order nobody has', PHONES.otherAdmin, null],
+    ['the team’s administrator, an order nobody has', PHONES.admin, null],
+    ['the team’s administrator, his courier’s order', PHONES.admin, PHONES.active],
+  ])('%s: cancelling is the platform’s; refused, and nothing changes', async (_, adminPhone, courier) => {
+    const p = srv.s.platform;
+    const o = p.createOrder();
+    if (courier) p.store.updateOrder(o.id, { deliveryId: userId(courier), status: 'assigned_4', dateStatusAssigned: new Date().toISOString() });
+    else p.offer(o, [p.store.userByPhone(PHONES.member2)!]);
+    const bus = capture();
+    const r = await gql(srv.url, doc.updateOrderStatus(o.id, 'canceled_7'), await token(adminPhone));
+    bus.stop();
+    expect(codeOf(r)).toBe('INVALID_ORDER_STATUS');
+    expect(p.store.orderRow(o.id)).toMatchObject({ status: courier ? 'assigned_4' : 'preparing_2', dateStatusCanceled: null });
+    expect(p.store.offeredTo(o.id)).toEqual(courier ? [] : [userId(PHONES.member2)]);
+    expect([...bus.seen.push, ...bus.seen.removeSuggestedOrder]).toEqual([]);
+  });
 });

@@ -124,14 +124,10 @@ export class Orders {
       }
       if (!order.dateStatusReady) fail('INVALID_ORDER_STATUS', 'the shop has not finished the order yet');
       fields = { status, dateStatusPickedUp: t };
-    } else if (status === 'canceled_7' && user.role === 'admin') {
-      if (['delivered_6', 'canceled_7'].includes(order.status)) fail('INVALID_ORDER_STATUS');
-      fields = { status, dateStatusCanceled: t };
     } else {
       fail('INVALID_ORDER_STATUS', `${status} is set by the platform, not by this app`);
     }
     const updated = this.store.updateOrder(order.id, fields);
-    if (status === 'canceled_7') this.offers.withdrawOrder(order.id);
     this.pushes.notifyOrder(updated, user.role === 'admin' ? 'admin' : undefined);
     return this.store.orderJson(updated);
   }

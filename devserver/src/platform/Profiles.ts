@@ -61,10 +61,12 @@ export class Profiles {
       }
       changes.maxReceiveTimeToOrder = minutes;
     }
-    const photo = input.photo;
-    if (photo !== undefined && photo !== null) changes.photo = await this.savePhoto(photo);
     const isActive = input.isActive;
     if (isActive !== undefined && isActive !== null && typeof isActive !== 'boolean') badInput('isActive must be a boolean');
+    // Support's ban stands until support lifts it: a banned courier may go off duty, not on.
+    if (isActive === true && user.status === 'banned') fail('FORBIDDEN', 'a banned courier cannot switch himself on');
+    const photo = input.photo;
+    if (photo !== undefined && photo !== null) changes.photo = await this.savePhoto(photo);
 
     // Anything beyond the active flag changes the profile. Names and photo alone are the profile
     // tab's edit, which keeps the account's status (a working courier is not sent back to review
