@@ -38,13 +38,13 @@ describe('PagedList', () => {
     const a = list.load(first(), fetch);
     pending[0](['a1', 'a2']);
     await a;
-    expect(list.checkLoadMore({ pixels: 100, maxScrollExtent: 100 }, fetch)).toBe(true); // page 2 of the old list
+    const a2 = list.checkLoadMore({ pixels: 100, maxScrollExtent: 100 }, fetch); // page 2 of the old list
+    expect(a2).toBeInstanceOf(Promise);
     const refresh = first();
     const b = list.load(refresh, fetch);
     pending[2](['b1']);
     pending[1](['a3']);
-    await b;
-    await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([b, a2]);
     expect(list.items).toEqual(['b1']);
     expect(shown()).toBe(refresh);
   });

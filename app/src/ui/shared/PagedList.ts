@@ -135,12 +135,10 @@ export class PagedList<T> {
     }
   }
 
-  /** Starts loading the next page when the list is near its end; whether it did. */
-  checkLoadMore(scroll: ScrollPosition, fetch: (pagination: PaginationModel) => Promise<readonly T[]>): boolean {
+  /** Starts loading the next page when the list is near its end: that load, or undefined when it started none. */
+  checkLoadMore(scroll: ScrollPosition, fetch: (pagination: PaginationModel) => Promise<readonly T[]>): Promise<void> | undefined {
     const shown = this.view.shown();
     const next = shown && nextPage(shown, scroll.pixels, scroll.maxScrollExtent);
-    if (!next) return false;
-    void this.load(next, fetch);
-    return true;
+    return next ? this.load(next, fetch) : undefined;
   }
 }

@@ -62,7 +62,7 @@ export function DeliveryTeamPage() {
   const onScroll = async (scrollTop: number) => {
     const el = scrollEl.current ?? (scrollEl.current = (await contentRef.current?.getScrollElement()) ?? null);
     if (!el) return;
-    vm.checkLoadMore({ pixels: scrollTop, maxScrollExtent: el.scrollHeight - el.clientHeight });
+    void vm.checkLoadMore({ pixels: scrollTop, maxScrollExtent: el.scrollHeight - el.clientHeight });
   };
 
   const openAdd = () => void import('./AddNewDeliveryBottomSheet').then((m) => m.showAddNewDeliveryBottomSheet());

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../../core/log';
+import { describe, expect, it } from 'vitest';
 import { DeliveryTeamRepository } from '../../../data/repositories/deliveryTeam/DeliveryTeamRepository';
 import { notifySessionEnd } from '../../../data/services/sessionEnd';
 import { PaginationModel } from '../../../domain/models';
-import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
-import { ScriptedGraphQLServer } from '../../../testing/session';
-import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { clearDevRequests, devRequests, gateway, rawGql, signIn } from '../../../testing/session';
+import { expectLoad } from '../../../testing/expectLoad';
+import { serverFixture } from '../../../testing/serverFixture';
+import { clearDevRequests, rawGql } from '../../../testing/session';
 import { checkNewMember } from './AddNewDeliveryBottomSheet';
 import {
   DeliveryTeamErrorState,
@@ -19,15 +17,11 @@ import {
 const ADMIN = '09120000001';
 const COURIER = '09120000003';
 
-let server: DevServer;
-let scripted: ScriptedGraphQLServer;
-const tokens: Record<string, string> = {};
-const navigator = new FakeRootNavigator();
-let uninstall: () => void;
+const fx = serverFixture({ phones: [ADMIN, COURIER], scripted: true, resetEach: true });
+const { navigator } = fx;
 
-function makeVm(phone = ADMIN, url = server.url) {
-  const { graphQL } = gateway(url, tokens[phone] ?? 'x');
-  const vm = new DeliveryTeamViewModel(new DeliveryTeamRepository(graphQL));
+function makeVm(phone = ADMIN, url = fx.url) {
+  const vm = new DeliveryTeamViewModel(new DeliveryTeamRepository(fx.gateway(phone, url).graphQL));
   const states: DeliveryTeamViewModelState[] = [];
   vm.subscribe(() => states.push(vm.state));
   return { vm, states };
@@ -40,33 +34,9 @@ const loaded = (vm: DeliveryTeamViewModel) => {
 };
 const atEnd = { pixels: 1000, maxScrollExtent: 1100 };
 
-async function documents(): Promise<string[]> {
-  return (await devRequests(server.url)).map((r) => r.query.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')'));
-}
-
 /** A page of n members as the server would send them. */
 const members = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ _id: `m${from + i}`, firstName: 'پیک', lastName: String(from + i), status: 'active', isActive: true }));
-
-beforeAll(async () => {
-  setLogEnabled(false);
-  server = await startDevServer({ port: 0, quiet: true, simulator: false });
-  for (const phone of [ADMIN, COURIER]) tokens[phone] = await signIn(server.url, phone);
-  scripted = await new ScriptedGraphQLServer().start();
-  uninstall = navigator.install();
-});
-
-afterAll(async () => {
-  uninstall?.();
-  await scripted?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  navigator.snacks.length = 0;
-  await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-  await clearDevRequests(server.url);
-});
 
 describe('members', () => {
   it('loads the first page as sent, with no search; a short page ends the paging', async () => {
@@ -78,46 +48,45 @@ describe('members', () => {
     expect(s.listMembers.length).toBeGreaterThan(0);
     expect(s.listMembers.length).toBeLessThan(20);
     expect([p.reachedToEnd, p.loadMore, p.isLoading]).toEqual([true, false, false]);
-    expect(vm.checkLoadMore(atEnd)).toBe(false);
-    const [doc] = await documents();
+    expect(vm.checkLoadMore(atEnd)).toBeUndefined();
+    const [doc] = await fx.documents();
     expect(doc).toContain('membersOfCollection(pagination: {page: 1, perPage: 20, search: null})');
     expect(doc).toMatch(/_id photo \{ _id url \} firstName lastName phoneEncrypted status role isActive/);
   });
 
   it('pages on within 200 px of the end; a failed further page ends its spinner and the same page is asked for again', async () => {
-    const { vm } = makeVm(ADMIN, scripted.url);
-    scripted.answer = { data: { membersOfCollection: members(20) } };
+    const { vm } = makeVm(ADMIN, fx.scripted.url);
+    fx.scripted.answer = { data: { membersOfCollection: members(20) } };
     await vm.membersOfCollection(page1());
     expect(loaded(vm).pagination.reachedToEnd).toBe(false);
-    expect(vm.checkLoadMore({ pixels: 800, maxScrollExtent: 1100 })).toBe(false);
-    expect(vm.checkLoadMore({ pixels: undefined, maxScrollExtent: 1100 })).toBe(false);
+    expect(vm.checkLoadMore({ pixels: 800, maxScrollExtent: 1100 })).toBeUndefined();
+    expect(vm.checkLoadMore({ pixels: undefined, maxScrollExtent: 1100 })).toBeUndefined();
 
-    scripted.error('something broke', 'INTERNAL');
-    scripted.documents.length = 0;
-    expect(vm.checkLoadMore(atEnd)).toBe(true);
-    expect(vm.checkLoadMore(atEnd)).toBe(false); // in flight: nothing more
-    await new Promise((r) => setTimeout(r, 200));
-    expect(scripted.documents).toHaveLength(1);
+    fx.scripted.error('something broke', 'INTERNAL');
+    fx.scripted.documents.length = 0;
+    const failing = vm.checkLoadMore(atEnd);
+    expect(vm.checkLoadMore(atEnd)).toBeUndefined(); // in flight: nothing more
+    await expectLoad(failing);
+    expect(fx.scripted.documents).toHaveLength(1);
     const s = loaded(vm);
     expect(s.pagination.loadMore).toBe(false);
     expect(s.listMembers).toHaveLength(20);
 
-    scripted.answer = { data: { membersOfCollection: members(3, 20) } };
-    expect(vm.checkLoadMore(atEnd)).toBe(true);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(scripted.documents[1]).toContain('page: 2');
+    fx.scripted.answer = { data: { membersOfCollection: members(3, 20) } };
+    await expectLoad(vm.checkLoadMore(atEnd));
+    expect(fx.scripted.documents[1]).toContain('page: 2');
     expect(loaded(vm).listMembers).toHaveLength(23);
     expect(loaded(vm).pagination.reachedToEnd).toBe(true);
   });
 
   it('a failed first page ends its spinner, keeps the list and says so; a list that does not decode too', async () => {
-    const { vm } = makeVm(ADMIN, scripted.url);
-    scripted.answer = { data: { membersOfCollection: members(2) } };
+    const { vm } = makeVm(ADMIN, fx.scripted.url);
+    fx.scripted.answer = { data: { membersOfCollection: members(2) } };
     await vm.membersOfCollection(page1());
     const list = loaded(vm).listMembers;
     for (const answer of [{ data: { membersOfCollection: [{ _id: 5 }] } }, { errors: [{ message: 'USER_NOT_FOUND' }] }]) {
       navigator.snacks.length = 0;
-      scripted.answer = answer;
+      fx.scripted.answer = answer;
       const p = page1();
       await vm.membersOfCollection(p);
       expect(loaded(vm).listMembers).toBe(list);
@@ -128,13 +97,13 @@ describe('members', () => {
   });
 
   it('an error state gets back with the next first page, and a session end empties the list', async () => {
-    const { vm, states } = makeVm(ADMIN, scripted.url);
-    scripted.error('unauthorized', 'Unauthorized');
+    const { vm, states } = makeVm(ADMIN, fx.scripted.url);
+    fx.scripted.error('unauthorized', 'Unauthorized');
     await vm.membersOfCollection(page1());
     expect(states.some((s) => s instanceof DeliveryTeamErrorState && s.code === 'Unauthorized')).toBe(true);
-    expect(vm.checkLoadMore(atEnd)).toBe(false);
+    expect(vm.checkLoadMore(atEnd)).toBeUndefined();
 
-    scripted.answer = { data: { membersOfCollection: members(4) } };
+    fx.scripted.answer = { data: { membersOfCollection: members(4) } };
     await vm.membersOfCollection(page1());
     expect(loaded(vm).listMembers).toHaveLength(4);
 
@@ -149,7 +118,7 @@ describe('adding a courier', () => {
     const { vm, states } = makeVm();
     await vm.membersOfCollection(page1());
     const before = loaded(vm).listMembers.length;
-    await clearDevRequests(server.url);
+    await clearDevRequests(fx.url);
     states.length = 0;
 
     const add = vm.addMemberToDelivery('تهران، "ونک"', 'علی', 'رضایی', '09120000011', '');
@@ -160,7 +129,7 @@ describe('adding a courier', () => {
     expect(loaded(vm).listMembers).toHaveLength(before + 1);
     expect(loaded(vm).listMembers.at(-1)!.phoneEncrypted).toBeDefined();
 
-    const docs = await documents();
+    const docs = await fx.documents();
     expect(docs).toHaveLength(1);
     expect(docs[0]).toContain(
       'addMemberToDelivery(input: {email: "", firstName: "علی", lastName: "رضایی", phoneNumber: "09120000011", address: "تهران، \\"ونک\\""})',
@@ -192,7 +161,7 @@ describe('adding a courier', () => {
     expect(await vm.addMemberToDelivery('آدرس', 'نام', 'نام', '09120000011', '')).toBe(false);
     expect(navigator.snacks).toEqual(['خطا در ارتباط']);
     expect(loaded(vm).listMembers).toHaveLength(0);
-    const users = (await (await fetch(`${server.url}/__dev/users`)).json()) as Array<{ phone: string; collection: unknown }>;
+    const users = (await (await fetch(`${fx.url}/__dev/users`)).json()) as Array<{ phone: string; collection: unknown }>;
     expect(users.find((u) => u.phone === '09120000011')!.collection ?? null).toBeNull();
   });
 
@@ -215,14 +184,14 @@ describe('removing a courier', () => {
     const list = loaded(vm).listMembers;
     const member = list[0];
     const n = list.length;
-    await clearDevRequests(server.url);
+    await clearDevRequests(fx.url);
 
     const first = vm.delMember(member.id!);
     expect(await vm.delMember(member.id!)).toBe(false);
     expect(await first).toBe(true);
     expect(list).toHaveLength(n - 1);
     expect(list.some((m) => m.id === member.id)).toBe(false);
-    const docs = await documents();
+    const docs = await fx.documents();
     expect(docs).toHaveLength(1);
     expect(docs[0]).toContain(`delMember(input: {id: "${member.id}"})`);
 
@@ -234,7 +203,7 @@ describe('removing a courier', () => {
 
   it('a courier not in the loaded list is still removed when the server agrees', async () => {
     const { vm } = makeVm();
-    const r = await rawGql(server.url, 'query { membersOfCollection(pagination: {page: 1, perPage: 20}) { _id } }', tokens[ADMIN]);
+    const r = await rawGql(fx.url, 'query { membersOfCollection(pagination: {page: 1, perPage: 20}) { _id } }', fx.token(ADMIN));
     const id = (r.data!.membersOfCollection as Array<{ _id: string }>)[0]._id;
     expect(await vm.delMember(id)).toBe(true);
     expect(loaded(vm).listMembers).toHaveLength(0);

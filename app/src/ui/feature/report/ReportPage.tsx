@@ -52,7 +52,7 @@ export function ReportPage() {
   const onScroll = async (scrollTop: number) => {
     const el = scrollEl.current ?? (scrollEl.current = (await contentRef.current?.getScrollElement()) ?? null);
     if (!el) return;
-    vm.checkLoadMore({ pixels: scrollTop, maxScrollExtent: el.scrollHeight - el.clientHeight });
+    void vm.checkLoadMore({ pixels: scrollTop, maxScrollExtent: el.scrollHeight - el.clientHeight });
   };
 
   let body: React.ReactNode;

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../../core/log';
+import { describe, expect, it } from 'vitest';
 import { HomeRepository } from '../../../data/repositories/home/HomeRepository';
 import { ReportRepository } from '../../../data/repositories/report/ReportRepository';
 import { notifySessionEnd } from '../../../data/services/sessionEnd';
 import { DeliveryOrdersDetailReportsResponseModel, PaginationModel } from '../../../domain/models';
 import type { LiveLocationService } from '../../../platform/location/LiveLocationService';
-import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
-import { ScriptedGraphQLServer } from '../../../testing/session';
-import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { clearDevRequests, devRequests, gateway, signIn, waitFor } from '../../../testing/session';
+import { expectLoad } from '../../../testing/expectLoad';
+import { serverFixture } from '../../../testing/serverFixture';
+import { clearDevRequests } from '../../../testing/session';
 import { HomeLoadedState, HomeViewModel } from '../home/HomeViewModel';
 import { ProfileDeliveryViewModel } from '../profileDelivery/ProfileDeliveryViewModel';
 import { ReportErrorState, ReportLoadedState, ReportViewModel, type ReportViewModelState } from './ReportViewModel';
@@ -16,17 +14,14 @@ import { ReportErrorState, ReportLoadedState, ReportViewModel, type ReportViewMo
 const ADMIN = '09120000001';
 const COURIER = '09120000003';
 
-let server: DevServer;
-let scripted: ScriptedGraphQLServer;
-const tokens: Record<string, string> = {};
-const navigator = new FakeRootNavigator();
-let uninstall: () => void;
+const fx = serverFixture({ phones: [ADMIN, COURIER], scripted: true });
+const { navigator } = fx;
 
-function repo(phone: string, url = server.url): ReportRepository {
-  return new ReportRepository(gateway(url, tokens[phone] ?? 'x').graphQL);
+function repo(phone: string, url = fx.url): ReportRepository {
+  return new ReportRepository(fx.gateway(phone, url).graphQL);
 }
 
-function makeVm(phone = COURIER, url = server.url) {
+function makeVm(phone = COURIER, url = fx.url) {
   const vm = new ReportViewModel(repo(phone, url));
   const states: ReportViewModelState[] = [];
   vm.subscribe(() => states.push(vm.state));
@@ -42,32 +37,13 @@ const atEnd = { pixels: 1000, maxScrollExtent: 1100 };
 const orders = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ _id: `o${from + i}`, status: 'delivered_6' }));
 
 async function documents(): Promise<string[]> {
-  return (await devRequests(server.url)).map((r) => r.query.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')').replace(/,/g, ''));
+  return (await fx.documents()).map((d) => d.replace(/,/g, ''));
 }
 
 async function delivered(phone: string): Promise<number> {
-  const all = (await (await fetch(`${server.url}/__dev/orders?phone=${phone}`)).json()) as Array<{ status: string }>;
+  const all = (await (await fetch(`${fx.url}/__dev/orders?phone=${phone}`)).json()) as Array<{ status: string }>;
   return all.filter((o) => o.status === 'delivered_6').length;
 }
-
-beforeAll(async () => {
-  setLogEnabled(false);
-  server = await startDevServer({ port: 0, quiet: true, simulator: false });
-  for (const phone of [ADMIN, COURIER]) tokens[phone] = await signIn(server.url, phone);
-  scripted = await new ScriptedGraphQLServer().start();
-  uninstall = navigator.install();
-});
-
-afterAll(async () => {
-  uninstall?.();
-  await scripted?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  navigator.snacks.length = 0;
-  await clearDevRequests(server.url);
-});
 
 describe('ReportViewModel', () => {
   it("pages through all of the courier's delivered orders with their lines and add-ons", async () => {
@@ -82,14 +58,14 @@ describe('ReportViewModel', () => {
     expect(list.every((o) => o.status === 'delivered_6')).toBe(true);
     expect(list.some((o) => o.invoice?.products?.some((l) => (l.selectedAddOns?.length ?? 0) > 0))).toBe(true);
 
-    expect(vm.checkLoadMore({ pixels: 800, maxScrollExtent: 1100 })).toBe(false);
-    expect(vm.checkLoadMore(atEnd)).toBe(true);
-    expect(vm.checkLoadMore(atEnd)).toBe(false);
-    await waitFor(async () => loaded(vm).pagination.loadMore, (v) => v === false);
+    expect(vm.checkLoadMore({ pixels: 800, maxScrollExtent: 1100 })).toBeUndefined();
+    const more = vm.checkLoadMore(atEnd);
+    expect(vm.checkLoadMore(atEnd)).toBeUndefined();
+    await expectLoad(more);
     expect(loaded(vm).listOrder).toBe(list);
     expect(list).toHaveLength(total);
     expect(loaded(vm).pagination.reachedToEnd).toBe(true);
-    expect(vm.checkLoadMore(atEnd)).toBe(false);
+    expect(vm.checkLoadMore(atEnd)).toBeUndefined();
 
     const docs = await documents();
     expect(docs).toHaveLength(2);
@@ -100,24 +76,24 @@ describe('ReportViewModel', () => {
   });
 
   it('a failed further page ends its spinner and asks for the same page again; a failed refresh ends its spinner', async () => {
-    const { vm } = makeVm(COURIER, scripted.url);
-    scripted.answer = { data: { ordersCompleted: orders(20) } };
+    const { vm } = makeVm(COURIER, fx.scripted.url);
+    fx.scripted.answer = { data: { ordersCompleted: orders(20) } };
     await vm.ordersCompleted(page1());
-    scripted.error('broken', 'INTERNAL');
-    scripted.documents.length = 0;
-    expect(vm.checkLoadMore(atEnd)).toBe(true);
-    await waitFor(async () => scripted.documents.length, (n) => n === 1);
-    await waitFor(async () => loaded(vm).pagination.loadMore, (v) => v === false);
+    fx.scripted.error('broken', 'INTERNAL');
+    fx.scripted.documents.length = 0;
+    await expectLoad(vm.checkLoadMore(atEnd));
+    expect(fx.scripted.documents).toHaveLength(1);
+    expect(loaded(vm).pagination.loadMore).toBe(false);
     expect(loaded(vm).listOrder).toHaveLength(20);
 
-    scripted.answer = { data: { ordersCompleted: orders(1, 20) } };
-    expect(vm.checkLoadMore(atEnd)).toBe(true);
-    await waitFor(async () => loaded(vm).listOrder.length, (n) => n === 21);
-    expect(scripted.documents[1]).toContain('page: 2');
+    fx.scripted.answer = { data: { ordersCompleted: orders(1, 20) } };
+    await expectLoad(vm.checkLoadMore(atEnd));
+    expect(loaded(vm).listOrder).toHaveLength(21);
+    expect(fx.scripted.documents[1]).toContain('page: 2');
 
     // a pull to refresh (no flags) that fails shows the list as it was
     navigator.snacks.length = 0;
-    scripted.answer = { data: { ordersCompleted: [{ _id: 7 }] } };
+    fx.scripted.answer = { data: { ordersCompleted: [{ _id: 7 }] } };
     const refresh = page1(undefined);
     await vm.ordersCompleted(refresh);
     expect(refresh.isLoading).toBe(false);
@@ -125,16 +101,16 @@ describe('ReportViewModel', () => {
     expect(navigator.snacks).toEqual(['خطا در ارتباط']);
     // the paging stays with the list: both pages are shown and the second ended it
     expect(loaded(vm).pagination.page).toBe(2);
-    expect(vm.checkLoadMore(atEnd)).toBe(false);
+    expect(vm.checkLoadMore(atEnd)).toBeUndefined();
   });
 
   it('an error state gets back with a first page; a session end empties the list', async () => {
-    const { vm, states } = makeVm(COURIER, scripted.url);
-    scripted.error('unauthorized', 'Unauthorized');
+    const { vm, states } = makeVm(COURIER, fx.scripted.url);
+    fx.scripted.error('unauthorized', 'Unauthorized');
     await vm.ordersCompleted(page1());
     expect(states.at(-1)).toBeInstanceOf(ReportErrorState);
-    expect(vm.checkLoadMore(atEnd)).toBe(false);
-    scripted.answer = { data: { ordersCompleted: orders(3) } };
+    expect(vm.checkLoadMore(atEnd)).toBeUndefined();
+    fx.scripted.answer = { data: { ordersCompleted: orders(3) } };
     await vm.ordersCompleted(page1());
     expect(loaded(vm).listOrder).toHaveLength(3);
     notifySessionEnd();
@@ -144,12 +120,12 @@ describe('ReportViewModel', () => {
 
 describe('ProfileDeliveryViewModel', () => {
   it("takes the member's figures from the home report and fetches his first 40 completed orders", async () => {
-    const home = new HomeViewModel(new HomeRepository(gateway(server.url, tokens[ADMIN]).graphQL), { connect: async () => undefined }, {} as LiveLocationService);
+    const home = new HomeViewModel(new HomeRepository(fx.gateway(ADMIN).graphQL), { connect: async () => undefined }, {} as LiveLocationService);
     await home.ordersDetailReports();
     const member = home.state.reports!.perMonth!.adminDeliveryDetailOfMembers!.find((m) => (m.ordersCompletedCount ?? 0) > 0)!;
     const id = member.member!.id!;
     const vm = new ProfileDeliveryViewModel(repo(ADMIN));
-    await clearDevRequests(server.url);
+    await clearDevRequests(fx.url);
 
     vm.homeDetailInitial(id, home.state);
     expect(vm.state.completedInMonth).toBe(Math.trunc(member.ordersCompletedCount!));
@@ -172,11 +148,11 @@ describe('ProfileDeliveryViewModel', () => {
   });
 
   it("a failed fetch ends the spinner and never shows another courier's orders", async () => {
-    const vm = new ProfileDeliveryViewModel(repo(ADMIN, scripted.url));
-    scripted.answer = { data: { ordersCompleted: orders(2) } };
+    const vm = new ProfileDeliveryViewModel(repo(ADMIN, fx.scripted.url));
+    fx.scripted.answer = { data: { ordersCompleted: orders(2) } };
     await vm.ordersCompleted('a');
     expect(vm.state.listOrder).toHaveLength(2);
-    scripted.error('broken', 'INTERNAL');
+    fx.scripted.error('broken', 'INTERNAL');
     await vm.ordersCompleted('a');
     expect(vm.state.listOrder).toHaveLength(2);
     await vm.ordersCompleted('b');

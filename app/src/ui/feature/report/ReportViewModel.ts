@@ -59,8 +59,8 @@ export class ReportViewModel extends ViewModel<ReportViewModelState> {
     return this.list.load(pagination, (p) => this.repository.ordersCompleted(p));
   }
 
-  /** Whether it started loading the next page. */
-  checkLoadMore(scroll: ScrollPosition): boolean {
+  /** The load of the next page when the list is near its end, or undefined when none started. */
+  checkLoadMore(scroll: ScrollPosition): Promise<void> | undefined {
     return this.list.checkLoadMore(scroll, (p) => this.repository.ordersCompleted(p));
   }
 }

@@ -64,7 +64,7 @@ export function SelectRegionPage() {
 
   const onScroll = async (scrollTop: number) => {
     const el = await contentRef.current?.getScrollElement();
-    if (el) vm.checkLoadMore({ offset: scrollTop, maxOffset: el.scrollHeight - el.clientHeight });
+    if (el) void vm.checkLoadMore({ offset: scrollTop, maxOffset: el.scrollHeight - el.clientHeight });
   };
 
   const loaded = state instanceof SelectRegionViewModelLoaded ? state : undefined;

@@ -30,12 +30,11 @@ const first = (extra: { search?: string; perPage?: number } = {}) =>
   new PaginationModel({ page: 1, perPage: 20, loadMore: false, isLoading: true, ...extra });
 const loaded = () => vm.state as SelectRegionViewModelLoaded;
 const titles = () => loaded().regions.map((r) => r.title ?? '');
-/** Scrolls to the end and waits for the page it asks for. */
+/** Scrolls to the end and waits for the page it asks for; whether it asked for one. */
 async function scrollToEnd(): Promise<boolean> {
-  const asked = vm.checkLoadMore({ offset: 1000, maxOffset: 1000 });
-  await new Promise((r) => setTimeout(r, 0));
-  while (loaded().pagination.loadMore === true) await new Promise((r) => setTimeout(r, 10));
-  return asked;
+  const load = vm.checkLoadMore({ offset: 1000, maxOffset: 1000 });
+  await load;
+  return load !== undefined;
 }
 
 beforeAll(async () => {
@@ -134,7 +133,7 @@ describe('SelectRegionViewModel against the 24 seeded regions', () => {
     await vm.getRegions(first());
     expect((vm.state as SelectRegionErrorState).error).toBe('JWT_EXPIRED');
     repo.fail = false;
-    expect(vm.checkLoadMore({ offset: 1000, maxOffset: 1000 })).toBe(false);
+    expect(vm.checkLoadMore({ offset: 1000, maxOffset: 1000 })).toBeUndefined();
     await vm.getRegions(first());
     expect(titles()).toHaveLength(20);
   });

@@ -94,13 +94,14 @@ export class SelectRegionViewModel extends ViewModel<SelectRegionViewModelState>
     }
   }
 
-  /** Asks for the next page, with the same search text, when the list is within 200 px of its end. */
-  checkLoadMore(notification: ScrollNotification): boolean {
-    if (!(this.state instanceof SelectRegionViewModelLoaded)) return false;
+  /**
+   * Asks for the next page, with the same search text, when the list is within 200 px of its end:
+   * that load, or undefined when it started none.
+   */
+  checkLoadMore(notification: ScrollNotification): Promise<void> | undefined {
+    if (!(this.state instanceof SelectRegionViewModelLoaded)) return undefined;
     const p = this.lastPagination;
     const next = nextPage(p, notification.offset, notification.maxOffset, p.search);
-    if (!next) return false;
-    void this.getRegions(next);
-    return true;
+    return next ? this.getRegions(next) : undefined;
   }
 }
