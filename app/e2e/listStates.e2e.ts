@@ -145,9 +145,12 @@ test('a banned account is told so, can reach support and sign out', async ({ pag
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 });
 
-test('an account whose data must change shows the server\'s message', async ({ page }) => {
+test('an account whose data must change is told so, with support and sign-out', async ({ page }) => {
   await openAs(page, MUST_CHANGE);
   await expect(page.getByTestId('account-blocked')).toContainText('اطلاعات حساب شما نیاز به اصلاح دارد', { timeout: 10_000 });
-  await expect(page.getByTestId('account-blocked-reason')).toHaveText('لطفاً تصویر پروفایل را دوباره بارگذاری کنید.');
-  await shots(page, 'must-change');
+  await expect(page.getByTestId('account-blocked-reason')).toHaveText(
+    'تا زمان اصلاح اطلاعات، امکان دریافت سفارش وجود ندارد. برای آگاهی از موارد لازم با پشتیبانی تماس بگیرید.',
+  );
+  await expect(page.getByText('تماس با پشتیبانی')).toBeVisible();
+  await shots(page, 'must-change', () => inViewport(page, 'account-blocked-logout'));
 });

@@ -224,8 +224,6 @@ export class Store {
       cartShomareShaba: get('cartShomareShaba'),
       fatherName: get('fatherName'),
       bornDate: get('bornDate'),
-      // Not part of the account record; the platform sends it with this status.
-      statusMessage: user.statusMessage,
     };
   }
 

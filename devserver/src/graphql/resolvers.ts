@@ -1,4 +1,4 @@
-import { GraphQLError, GraphQLScalarType, Kind, type ValueNode } from 'graphql';
+import { GraphQLError, GraphQLScalarType } from 'graphql';
 import type { Json, OrderStatus } from '../store.js';
 import type { Pagination, Platform } from '../platform.js';
 
@@ -9,24 +9,6 @@ export interface GqlContext {
 }
 
 type Args = Record<string, unknown>;
-
-const CODE = /^\d{1,10}$/;
-
-/** Codes typed as digits: the app writes them bare; a quoted form keeps leading zeros. */
-const DigitCode = new GraphQLScalarType({
-  name: 'DigitCode',
-  serialize: (v) => String(v),
-  parseValue(v) {
-    if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return String(v);
-    if (typeof v === 'string' && CODE.test(v)) return v;
-    throw new GraphQLError('a code is a number of up to ten digits');
-  },
-  parseLiteral(ast: ValueNode) {
-    if (ast.kind === Kind.INT && CODE.test(ast.value)) return ast.value;
-    if (ast.kind === Kind.STRING && CODE.test(ast.value)) return ast.value;
-    throw new GraphQLError('a code is a number of up to ten digits');
-  },
-});
 
 /** Free-form JSON values (picture details); the app only reads them. */
 const JSONScalar = new GraphQLScalarType({
@@ -51,10 +33,12 @@ const Upload = new GraphQLScalarType({
   },
 });
 
+/** Codes are five digits written as a number; the platform compares them as text. */
+const codeText = (code: unknown) => String(code);
+
 const me = (ctx: GqlContext) => ctx.platform.authenticate(ctx.authorization);
 
 export const resolvers = {
-  DigitCode,
   JSON: JSONScalar,
   Upload,
   Query: {
@@ -73,7 +57,7 @@ export const resolvers = {
   },
   Mutation: {
     otp: (_: unknown, a: Args, ctx: GqlContext) => ctx.platform.requestOtp(a.phoneNumber),
-    verifyOtp: (_: unknown, a: Args, ctx: GqlContext) => ctx.platform.verifyOtp(a.phoneNumber, a.code as string),
+    verifyOtp: (_: unknown, a: Args, ctx: GqlContext) => ctx.platform.verifyOtp(a.phoneNumber, codeText(a.code)),
     updateProfile: async (_: unknown, a: Args, ctx: GqlContext) => ctx.platform.updateProfile(await me(ctx), a.input as Json),
     updateLastKnownLocation: async (_: unknown, a: Args, ctx: GqlContext) => {
       const body = a.body as { lat: number; lng: number };
@@ -89,7 +73,7 @@ export const resolvers = {
     assignDelivery: async (_: unknown, a: Args, ctx: GqlContext) =>
       ctx.platform.assignDelivery(await me(ctx), a.orderId as string, a.deliveryId as string),
     orderDeliveryByCode: async (_: unknown, a: Args, ctx: GqlContext) =>
-      ctx.platform.deliverByCode(await me(ctx), a.orderId as string, a.orderDeliveryCodeNumber as string),
+      ctx.platform.deliverByCode(await me(ctx), a.orderId as string, codeText(a.orderDeliveryCodeNumber)),
     addMemberToDelivery: async (_: unknown, a: Args, ctx: GqlContext) => ctx.platform.addMember(await me(ctx), a.input as Json),
     delMember: async (_: unknown, a: Args, ctx: GqlContext) => ctx.platform.delMember(await me(ctx), (a.input as { id: string }).id),
     addFcmToken: async (_: unknown, a: Args, ctx: GqlContext) => {

@@ -21,7 +21,6 @@ export class AccountModel extends defineRecord('AccountModel', {
   rating: f.record('rating', () => RatingModel),
   margin: f.real('margin'),
   status: f.text('status'),
-  statusMessage: f.text('statusMessage'),
   nameOfCollection: f.text('nameOfCollection'),
   address: f.text('address'),
   role: f.enumOf('role', DeliveryRoleEnum),

@@ -216,7 +216,7 @@ describe('date-times', () => {
 describe('encoding', () => {
   it('writes every key in table order, absent ones as null', () => {
     const json = AccountModel.fromJson({}).toJson();
-    expect(Object.keys(json)).toHaveLength(37);
+    expect(Object.keys(json)).toHaveLength(36);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
     expect(Object.keys(json).slice(0, 3)).toEqual(['_id', 'phoneHashed', 'phoneEncrypted']);
     expect(Object.keys(new PaginationModel({ page: 1, perPage: 20 }).toJson())).toEqual([

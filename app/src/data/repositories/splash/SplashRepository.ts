@@ -29,7 +29,6 @@ const ACCOUNT_SELECTION = `
     }
     margin
     status
-    statusMessage
     nameOfCollection
     address
     rating {

@@ -14,7 +14,7 @@ export const AccountBlockedTexts = {
   bannedHeading: 'حساب کاربری شما مسدود شده است',
   bannedText: 'امکان استفاده از برنامه با این حساب وجود ندارد. برای پیگیری با پشتیبانی تماس بگیرید.',
   changeHeading: 'اطلاعات حساب شما نیاز به اصلاح دارد',
-  changeText: 'برای اصلاح اطلاعات حساب خود با پشتیبانی تماس بگیرید.',
+  changeText: 'تا زمان اصلاح اطلاعات، امکان دریافت سفارش وجود ندارد. برای آگاهی از موارد لازم با پشتیبانی تماس بگیرید.',
   support: 'تماس با پشتیبانی',
   logout: 'خروج از حساب',
 } as const;
@@ -23,7 +23,6 @@ export const AccountBlockedTexts = {
 export function AccountBlockedView({ account, onLogOut }: { account: AccountModel | undefined; onLogOut: () => Promise<void> }) {
   const leaving = useRef(false);
   const banned = account?.status === 'banned';
-  const message = account?.statusMessage?.trim();
 
   const logOut = async () => {
     if (leaving.current) return;
@@ -43,7 +42,7 @@ export function AccountBlockedView({ account, onLogOut }: { account: AccountMode
       <IonIcon src={banned ? blockIcon : editIcon} className="account-blocked__icon" aria-hidden="true" />
       <h1 className="account-blocked__heading">{banned ? AccountBlockedTexts.bannedHeading : AccountBlockedTexts.changeHeading}</h1>
       <p className="account-blocked__text" data-testid="account-blocked-reason">
-        {message || (banned ? AccountBlockedTexts.bannedText : AccountBlockedTexts.changeText)}
+        {banned ? AccountBlockedTexts.bannedText : AccountBlockedTexts.changeText}
       </p>
       <IonButton expand="block" className="account-blocked__button" onClick={() => void showContactUsBottomSheet()}>
         <IonIcon slot="start" src={phoneIcon} aria-hidden="true" />

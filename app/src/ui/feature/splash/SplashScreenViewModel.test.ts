@@ -57,9 +57,9 @@ describe('SplashScreenViewModel against the devserver', () => {
   });
 
   it.each([
-    ['banned', '09120000005', undefined],
-    ['needToChangeInfoWithMessage', '09120000006', 'لطفاً تصویر پروفایل را دوباره بارگذاری کنید.'],
-  ])('status %s → blocked, with the account and its message', async (status, phone, message) => {
+    ['banned', '09120000005'],
+    ['needToChangeInfoWithMessage', '09120000006'],
+  ])('status %s → blocked, with the account', async (status, phone) => {
     const session = await newSession(server.url);
     await signInto(session, server.url, phone);
     const { vm, published } = await launch(session);
@@ -67,7 +67,6 @@ describe('SplashScreenViewModel against the devserver', () => {
     const state = vm.state as SplashScreenNavigateState;
     expect(state.type).toBe('blocked');
     expect(state.account?.status).toBe(status);
-    expect(state.account?.statusMessage).toBe(message);
   });
 
   it('an unknown status publishes nothing: the launch screen stays', async () => {
