@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeliveryRoleEnum, OrderStatusEnum } from '../../core/enums';
 import {
   AccountModel,
@@ -376,19 +376,9 @@ describe('read-only and in-place fields', () => {
     }
   });
 
-  describe.each([
-    ['compiled', false],
-    ['where code cannot be compiled', true],
-  ])('records declared anew, %s', (_name, refused) => {
-    afterEach(() => vi.unstubAllGlobals());
-
+  describe('records declared anew', () => {
     it('decode, hold their fields and fail alike; a key Object.prototype has counts only when owned', () => {
-      if (refused) {
-        vi.stubGlobal('Function', function () {
-          throw new EvalError('refused by the content policy');
-        });
-      }
-      // Declared here, so nothing was compiled for them before.
+      // Declared here, so nothing was set up for them before.
       class Item extends defineRecord('Item', { id: f.text('_id'), count: f.required(f.integer('count')), label: f.text('toString') }) {}
       class Box extends defineRecord('Box', { id: f.text('_id'), items: f.recordList('items', () => Item), note: f.text('note') }, ['note']) {}
       const box = Box.fromJson({ _id: 'b', items: [{ _id: 'i', count: 2 }, { count: 3, toString: 'x' }], note: 'n' });

@@ -78,13 +78,13 @@ export function kindOf(f: CompiledField, cls: AnyRecordClass): Kind<unknown> {
 
 const selfKinds = new WeakMap<AnyRecordClass, Kind<unknown>>();
 function makeSelfKind(cls: AnyRecordClass): Kind<unknown> {
-  let fill: Fill<Record<string, unknown>> | undefined;
+  let fill: Fill | undefined;
   const k = recordKind((v) => decodeRecord(cls, (fill ??= decoderOf(cls)), v), () => cls) as Kind<unknown>;
   selfKinds.set(cls, k);
   return k;
 }
 
-function decodeRecord<T>(cls: AnyRecordClass, fill: Fill<Record<string, unknown>>, json: unknown): T {
+function decodeRecord<T>(cls: AnyRecordClass, fill: Fill, json: unknown): T {
   descend();
   try {
     return decodeFields<T>(cls, fill, json);
@@ -98,9 +98,9 @@ const hasOwn = Object.prototype.hasOwnProperty;
 /** The JSON object the next record decodes itself from, with its type's decoder. Set just before
  * `new`, taken at once. */
 let decoding: Record<string, unknown> | undefined;
-let decodingFill: Fill<Record<string, unknown>> | undefined;
+let decodingFill: Fill | undefined;
 
-function decodeFields<T>(cls: AnyRecordClass, fill: Fill<Record<string, unknown>>, json: unknown): T {
+function decodeFields<T>(cls: AnyRecordClass, fill: Fill, json: unknown): T {
   if (!isJsonObject(json)) {
     throw new JsonDecodeError(`expected a JSON object for ${cls.schema.recordName}, got ${jsonTypeName(json)}`);
   }
@@ -113,116 +113,74 @@ function missing(key: string): JsonDecodeError {
   return new JsonDecodeError(`required "${key}" is missing or null`, key);
 }
 
-/** Fills a new record and makes it read-only; from field values by position, or from JSON. */
-type Fill<A> = (self: object, from: A) => void;
-const builders = new WeakMap<CompiledSchema, Fill<readonly unknown[]>>();
-const decoders = new WeakMap<AnyRecordClass, Fill<Record<string, unknown>>>();
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
-
-/** Whether a record type's fields can be written by compiled code (by name). */
-function compilable(schema: CompiledSchema): boolean {
-  return schema.fields.every((f) => IDENTIFIER.test(f.name) && f.name !== '__proto__');
+/**
+ * How a record type holds its fields: written plainly and the record frozen; or, with mutable
+ * fields, those written plainly, each other one defined non-writable, and the record sealed. A
+ * plain write and a freeze or seal cost less than defining every field.
+ */
+interface Holding {
+  readonly names: readonly string[];
+  /** Per field: defined non-writable rather than written. */
+  readonly fixed: readonly boolean[];
+  readonly close: (self: object) => void;
 }
 
-/**
- * The statement writing field `i` (its value in `value`) into `self`: by name, plainly for the
- * fields of a record that is frozen afterwards and for mutable fields (sealed afterwards), defined
- * as non-writable for the others. Writes by name are far faster than by computed key, and a plain
- * write and a seal cost less than defining the field. The names are the record table's own
- * identifiers, never outside input.
- */
-function writeStatement(schema: CompiledSchema, i: number, value: string): string {
-  const f = schema.fields[i];
-  return !schema.hasMutable || f.mutable
-    ? `self.${f.name} = ${value};`
-    : `Object.defineProperty(self, '${f.name}', { value: ${value}, enumerable: true });`;
-}
+const holdings = new WeakMap<CompiledSchema, Holding>();
 
-const closing = (schema: CompiledSchema) => (schema.hasMutable ? 'Object.seal(self);' : 'Object.freeze(self);');
-
-/**
- * Writes field values (by position) into a new record and makes it read-only: frozen, or, with
- * mutable fields, sealed with each other field non-writable. Compiled once per record type; where
- * code cannot be compiled (a content policy), defining each field by key does the same.
- */
-function builderOf(schema: CompiledSchema): Fill<readonly unknown[]> {
-  let build = builders.get(schema);
-  if (build) return build;
-  const fields = schema.fields;
-  build = (self, values) => {
-    for (let i = 0; i < fields.length; i++) {
-      const writable = !schema.hasMutable || fields[i].mutable;
-      Object.defineProperty(self, fields[i].name, { value: values[i], writable, enumerable: true, configurable: false });
-    }
-    if (schema.hasMutable) Object.preventExtensions(self);
-    else Object.freeze(self);
-  };
-  if (compilable(schema)) {
-    try {
-      const lines = fields.map((_, i) => writeStatement(schema, i, `values[${i}]`));
-      build = new Function('self', 'values', `${lines.join('\n')}\n${closing(schema)}`) as Fill<readonly unknown[]>;
-    } catch {
-      // the loop above
-    }
+function holdingOf(schema: CompiledSchema): Holding {
+  let h = holdings.get(schema);
+  if (!h) {
+    h = {
+      names: schema.fields.map((f) => f.name),
+      fixed: schema.fields.map((f) => schema.hasMutable && !f.mutable),
+      close: schema.hasMutable ? Object.seal : Object.freeze,
+    };
+    holdings.set(schema, h);
   }
-  builders.set(schema, build);
-  return build;
+  return h;
 }
+
+function hold(self: Record<string, unknown>, h: Holding, i: number, value: unknown): void {
+  if (h.fixed[i]) Object.defineProperty(self, h.names[i], { value, enumerable: true });
+  else self[h.names[i]] = value;
+}
+
+/** Fills a new record from a JSON object and makes it read-only. */
+type Fill = (self: Record<string, unknown>, json: Record<string, unknown>) => void;
+const decoders = new WeakMap<AnyRecordClass, Fill>();
 
 /**
  * Decodes a JSON object (checked to be one) into a new record: each field by its own kind, in
- * table order, failing at the first field that fails; only keys the object owns count. Compiled
- * once per record type, reading each key by name and writing each field as it is decoded, without
- * the loop over the table and its reads by computed key; where code cannot be compiled, the loop
- * and the builder do the same.
+ * table order, failing at the first field that fails; only keys the object owns count (checked
+ * only for the keys Object.prototype also has).
  */
-function decoderOf(cls: AnyRecordClass): Fill<Record<string, unknown>> {
+function decoderOf(cls: AnyRecordClass): Fill {
   let decode = decoders.get(cls);
   if (decode) return decode;
-  const schema = cls.schema;
-  const fields = schema.fields;
+  const fields = cls.schema.fields;
   const kinds = fields.map((f) => kindOf(f, cls));
-  const build = builderOf(schema);
+  const keys = fields.map((f) => f.key);
+  const guarded = keys.map((k) => k in Object.prototype);
+  const required = fields.map((f) => f.required);
+  const h = holdingOf(cls.schema);
   decode = (self, json) => {
-    const values = new Array<unknown>(fields.length);
-    for (let i = 0; i < fields.length; i++) {
-      const f = fields[i];
-      const raw = hasOwn.call(json, f.key) ? json[f.key] : undefined;
-      if (raw === undefined || raw === null) {
-        if (f.required) throw missing(f.key);
-        continue;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      let v = guarded[i] && !hasOwn.call(json, key) ? undefined : json[key];
+      if (v === undefined || v === null) {
+        if (required[i]) throw missing(key);
+        v = undefined;
+      } else {
+        try {
+          v = kinds[i].decode(v);
+        } catch (e) {
+          throw within(e, key);
+        }
       }
-      try {
-        values[i] = kinds[i].decode(raw);
-      } catch (e) {
-        throw within(e, f.key);
-      }
+      hold(self, h, i, v);
     }
-    build(self, values);
+    h.close(self);
   };
-  if (compilable(schema)) {
-    try {
-      // Keys are written as string literals; one that Object.prototype also has is read only
-      // when the object owns it.
-      const lines = fields.map((f, i) => {
-        const key = JSON.stringify(f.key);
-        const read = f.key in Object.prototype ? `hasOwn.call(json, ${key}) ? json[${key}] : undefined` : `json[${key}]`;
-        return `v = ${read};
-if (v === undefined || v === null) { v = undefined;${f.required ? ` throw missing(${key});` : ''} }
-else try { v = k${i}.decode(v); } catch (e) { throw within(e, ${key}); }
-${writeStatement(schema, i, 'v')}`;
-      });
-      const body = `${kinds.map((_, i) => `const k${i} = kinds[${i}];`).join('\n')}
-return function decode(self, json) {
-let v;
-${lines.join('\n')}
-${closing(schema)}
-};`;
-      decode = new Function('kinds', 'hasOwn', 'missing', 'within', body)(kinds, hasOwn, missing, within) as Fill<Record<string, unknown>>;
-    } catch {
-      // the loop above
-    }
-  }
   decoders.set(cls, decode);
   return decode;
 }
@@ -237,7 +195,7 @@ export abstract class RecordBase {
     if (decoding !== undefined && init === decoding) {
       const fill = decodingFill!;
       decoding = decodingFill = undefined;
-      fill(this, init as Record<string, unknown>);
+      fill(this as unknown as Record<string, unknown>, init as Record<string, unknown>);
       return;
     }
     decoding = decodingFill = undefined;
@@ -255,7 +213,10 @@ export abstract class RecordBase {
         values[i] = kindOf(f, cls).adopt(v);
       }
     }
-    builderOf(schema)(this, values);
+    const h = holdingOf(schema);
+    const self = this as unknown as Record<string, unknown>;
+    for (let i = 0; i < values.length; i++) hold(self, h, i, values[i]);
+    h.close(self);
   }
 
   /** Every key of the table, in table order; absent fields as null. */
@@ -316,6 +277,8 @@ export function defineRecord<const S extends Schema, const M extends keyof S & s
   schema: S,
   mutable: readonly M[] = [],
 ): RecordClass<S, M> {
+  // A plain write to "__proto__" would set the prototype instead of a field.
+  if (Object.hasOwn(schema, '__proto__')) throw new TypeError(`${recordName}: "__proto__" cannot name a field`);
   const compiled: CompiledSchema = {
     recordName,
     fields: Object.freeze(
@@ -348,7 +311,7 @@ function field<T>(key: string, kind: Kind<T> | 'self'): FieldDef<T, false> {
 
 function nestedKind<T extends RecordBase>(cls: () => RecordCtor<T>): Kind<T> {
   let target: AnyRecordClass | undefined;
-  let fill: Fill<Record<string, unknown>> | undefined;
+  let fill: Fill | undefined;
   return recordKind((v) => {
     if (!fill) fill = decoderOf((target = cls() as unknown as AnyRecordClass));
     return decodeRecord<T>(target!, fill, v);
