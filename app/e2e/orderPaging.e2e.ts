@@ -27,12 +27,12 @@ test('a long list pages on as the courier scrolls to its end, draws only the car
   const last = orderCard(page, `bench-${ORDERS - 1}`);
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
-  await expect(last).toContainText(`شماره سفارش: ${fa(5000 + ORDERS - 1)}`);
+  await expect(last).toContainText(`سفارش: #${fa(5000 + ORDERS - 1)}`);
   await page.screenshot({ path: test.info().outputPath('orders-list-end.png') });
 
   // back at the top, the first card is drawn again, with its own order
   await page.locator('.order-page ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
   await expect(orderCard(page, 'bench-0')).toBeInViewport();
-  await expect(orderCard(page, 'bench-0')).toContainText(`شماره سفارش: ${fa(5000)}`);
+  await expect(orderCard(page, 'bench-0')).toContainText(`سفارش: #${fa(5000)} `);
   expect(await cards.count()).toBeLessThan(10);
 });

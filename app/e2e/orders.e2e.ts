@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, recordSounds } from './homeSession';
 import { fa } from './digits';
 import { expectAccessible } from './a11y';
@@ -89,7 +89,9 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
   ).data.orders[0];
   const top = cards.first();
   await expect(top).toContainText(`سفارش: #${fa(first.storedId)} - تاریخ: ${fa(jalaliLong(first.createdAt))}`);
-  await expect(top).toContainText(`شماره سفارش: ${fa(first.storedId)}`);
+  // each fact once: the number and the date are in the header only
+  await expect(top).not.toContainText('شماره سفارش');
+  expect(await top.evaluate((el, n) => (el.textContent ?? '').split(n).length - 1, fa(first.storedId))).toBe(1);
   await shot(page, 'orders-list');
 
   // status colours: the label's chip and the frame of a delivered order are green, the label's text dark
@@ -100,7 +102,7 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
   await expect(done.locator('.order-card__status')).toHaveCSS('color', 'rgb(25, 28, 32)');
   await expect(done).toHaveCSS('border-top-color', STATUS_COLOURS.delivered_6);
   await expect(done.locator('.order-card__strip')).toHaveCSS('background-color', STATUS_COLOURS.delivered_6);
-  await expect(done.getByRole('button')).toHaveCount(0); // a delivered order has no buttons
+  await expect(done.locator('.order-actions').getByRole('button')).toHaveCount(0); // a delivered order has no buttons
 
   // search: digits only, Persian digits become ASCII
   await page.getByTestId('order-search-toggle').click();
@@ -261,7 +263,7 @@ test('"نیاز به تماس" asks first; "خیر" sends nothing and "بله" f
   await c.getByTestId('order-need-call').click();
   await page.getByRole('button', { name: 'بله' }).click();
   await expect(c.locator('.order-card__status')).toHaveText('نیاز به تماس');
-  await expect(c.getByRole('button')).toHaveCount(0);
+  await expect(c.locator('.order-actions').getByRole('button')).toHaveCount(0);
   const sent = (await documents(page)).filter((q) => q.includes('updateOrderStatus'));
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatch(/updateOrderStatus\(orderId: "[^"]+", status: needCall_8\)/);
@@ -375,4 +377,115 @@ test('an administrator gets seven tabs, the courier buttons and no basket or cod
   await page.getByTestId('order-tab-1').click();
   await expect(page.getByText('انتخاب پیک').first()).toBeVisible();
   await shot(page, 'admin-orders');
+});
+
+/** The orders list's scroll offset. */
+const offset = (page: Page) => page.locator('.order-page ion-content').evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+
+/** Scrolls the list so that `target`'s card sits `below` px under the list's top; returns the offset. */
+async function placeCard(page: Page, id: string, below: number): Promise<number> {
+  await showOrderCard(page, id);
+  await page.locator('.order-page ion-content').evaluate(
+    async (el: HTMLIonContentElement, [cardId, px]) => {
+      const scroller = await el.getScrollElement();
+      const cardEl = document.querySelector(`.order-page [data-testid="order-card"][data-order-id="${cardId}"]`)!;
+      scroller.scrollTop += cardEl.getBoundingClientRect().top - scroller.getBoundingClientRect().top - Number(px);
+    },
+    [id, below] as const,
+  );
+  await page.waitForTimeout(200);
+  return offset(page);
+}
+
+/** Another phone beside the first, with the suite's device settings. */
+function phoneContext(browser: Browser, width: number, height: number): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    permissions: ['notifications'],
+  });
+}
+
+/** Holds the app's GraphQL requests that contain `field` until `release` is called. */
+async function holdRequests(page: Page, field: string): Promise<{ held: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let seen!: () => void;
+  const held = new Promise<void>((r) => (seen = r));
+  await page.route('**/gql', async (route) => {
+    if (!(route.request().postData() ?? '').includes(field)) return route.fallback();
+    seen();
+    await gate;
+    await route.fallback();
+  });
+  return { held, release };
+}
+
+test('an assignment and a delivery code keep the list where it was, with a spinner over it meanwhile; no badge at zero', async ({ page, browser }) => {
+  await page.request.post('/__dev/reset');
+  // the administrator, far down the list of every status
+  await openSignedIn(page, '09120000001');
+  await page.locator('ion-tab-button[tab="order"]').click();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  const ids = await page.locator('.order-page [data-testid="order-card"]:has-text("انتخاب پیک")').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.orderId!));
+  const target = ids[ids.length - 1];
+  const before = await placeCard(page, target, 200);
+  expect(before).toBeGreaterThan(300);
+  const assign = await holdRequests(page, 'assignDelivery');
+  await orderCard(page, target).getByRole('button', { name: 'انتخاب پیک' }).click();
+  const courierId = ((await (await page.request.get('/__dev/users')).json()) as Array<{ _id: string; phone: string }>).find((u) => u.phone === COURIER)!._id;
+  await page.getByTestId('team-sheet').locator(`[data-member-id="${courierId}"]`).click();
+  await assign.held;
+  await expect(page.getByTestId('orders-working')).toBeVisible();
+  await expect(orderCard(page, target)).toBeVisible();
+  expect(await offset(page)).toBe(before);
+  await page.screenshot({ path: test.info().outputPath('orders-assigning.png') });
+  assign.release();
+  await expect(page.getByTestId('orders-working')).toHaveCount(0);
+  await expect(orderCard(page, target).locator('.order-card__status')).toHaveText('ارجاع به پیک');
+  expect(await offset(page)).toBe(before);
+
+  // the courier, on a small phone, enters the code of an order further down
+  const phone = await phoneContext(browser, 360, 640);
+  const courier = await phone.newPage();
+  await openSignedIn(courier, COURIER);
+  await courier.locator('ion-tab-button[tab="order"]').click();
+  await expect(courier.getByTestId('order-card').first()).toBeVisible();
+  const picked = (await devOrders(courier)).find((o) => o.storedId === 1051)!;
+  const at = await placeCard(courier, picked._id, 150);
+  expect(at).toBeGreaterThan(200);
+  const code = (picked as DevOrder & { deliveryCode: string }).deliveryCode;
+  const wrong = code === '12345' ? '54321' : '12345';
+  for (const typed of [wrong, code]) {
+    const sending = await holdRequests(courier, 'orderDeliveryByCode');
+    await orderCard(courier, picked._id).getByRole('button', { name: 'وارد کردن کد سفارش' }).click();
+    await courier.getByTestId('code-sheet').getByTestId('order-code').locator('input').first().click();
+    await courier.keyboard.type(typed);
+    await sending.held;
+    await expect(courier.getByTestId('orders-working')).toBeVisible();
+    await expect(orderCard(courier, picked._id)).toBeVisible();
+    expect(await offset(courier)).toBe(at);
+    sending.release();
+    await expect(courier.getByTestId('code-sheet')).toHaveCount(0);
+    await expect(courier.getByTestId('orders-working')).toHaveCount(0);
+    expect(await offset(courier)).toBe(at);
+  }
+  await expect(orderCard(courier, picked._id).locator('.order-card__status')).toHaveText('تحویل مشتری');
+  await courier.screenshot({ path: test.info().outputPath('orders-after-code-360x640.png') });
+  await phone.close();
+
+  // a courier with no assigned order has no count on the tab
+  await page.request.post('/__dev/reset');
+  const other = await phoneContext(browser, 412, 915);
+  const none = await other.newPage();
+  await openSignedIn(none, '09120000002');
+  await none.locator('ion-tab-button[tab="order"]').click();
+  await expect(none.locator('[data-testid="order-list"], [data-testid="list-empty"]').first()).toBeVisible();
+  await expect(none.locator('ion-tab-button[tab="order"] ion-badge')).toHaveCount(0);
+  await other.close();
 });

@@ -66,7 +66,7 @@ export function HomeButtonNavigationBar({ hidden }: { hidden?: boolean }) {
         <IonTabButton key={tab.id} tab={tab.id} href={tab.path} data-tab={tab.id}>
           <div className="tab-icon">
             <IonIcon src={tab.path === selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-            {tab.id === 'order' && <IonBadge className="tab-badge">{formatNumber(badge)}</IonBadge>}
+            {tab.id === 'order' && badge > 0 && <IonBadge className="tab-badge">{formatNumber(badge)}</IonBadge>}
           </div>
           <IonLabel>{tab.label}</IonLabel>
         </IonTabButton>

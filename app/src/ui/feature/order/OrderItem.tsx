@@ -1,11 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import calendarIcon from '@material-design-icons/svg/outlined/calendar_today.svg';
+import { IonSpinner } from '@ionic/react';
 import timerIcon from '@material-design-icons/svg/outlined/timer.svg';
 import courierIcon from '@material-design-icons/svg/outlined/delivery_dining.svg';
 import { memo } from 'react';
 import { OrderStatusModel, type DeliveryRoleEnum, type OrderStatusEnum } from '../../../core/enums';
 import type { DeliveryModel, OrderModel } from '../../../domain/models';
 import { jalaliLongDate, jalaliSlashDate, toJalaliDateTime } from '../../shared/jalali';
+import { MaskIcon } from './MaskIcon';
 import { NullableImage } from '../../shared/NullableImage';
 import { Utils } from '../../shared/Utils';
 import { COUNTDOWN_PURPLE } from './orderCountdown';
@@ -53,47 +53,40 @@ export function orderItemProps(order: OrderModel) {
   };
 }
 
-const Body = memo(function Body({ order, delivery, status }: { order: OrderModel; delivery: DeliveryModel | undefined; status: OrderStatusEnum | undefined }) {
+/**
+ * The card's open target: its header (number, date, status) and the vendor's block, one button
+ * whose name reads the order's facts once each. The date is the long form where the line has room
+ * and the slash form on a narrow phone (the CSS shows one of the two).
+ */
+const Head = memo(function Head({ order, delivery, status, onOpen }: { order: OrderModel; delivery: DeliveryModel | undefined; status: OrderStatusEnum | undefined; onOpen: (order: OrderModel) => void }) {
   const created = toJalaliDateTime(order.createdAt);
   const chip = OrderStatusModel.fromSwitch(status ?? '');
-  const number = orderNumber(order);
   return (
-    <>
-      <div className="order-card__header">
-        <span>
-          سفارش: #{formatNumber(number)} - تاریخ: {jalaliLongDate(order.createdAt)}
+    <button type="button" className="order-card__open" data-testid="order-open" onClick={() => onOpen(order)}>
+      <span className="order-card__header">
+        <span className="order-card__title">
+          سفارش: #{formatNumber(orderNumber(order))} - تاریخ: <span className="order-card__date--long">{jalaliLongDate(order.createdAt)}</span>
+          <span className="order-card__date--short">{jalaliSlashDate(order.createdAt)}</span>
         </span>
         <span className="order-card__status status-chip" style={{ '--status-color': chip.color } as React.CSSProperties}>
           {chip.title}
         </span>
-      </div>
-      <div className="order-card__vendor">
+      </span>
+      <span className="order-card__vendor">
         <NullableImage photo={order.vendor?.photo} width={64} height={64} iconSize={26} className="order-card__vendor-photo" />
-        <div className="order-card__vendor-lines">
-          <div className="order-card__line">
-            <span className="order-card__vendor-name">{order.vendor?.name ?? ''}</span>
-            <span className="order-card__meta">
-              {jalaliSlashDate(order.createdAt)}
-              <IonIcon src={calendarIcon} aria-hidden="true" />
-            </span>
-          </div>
-          <div className="order-card__line">
-            <span className="order-card__grey">شماره سفارش: {formatNumber(number)}</span>
-            <span className="order-card__meta">
-              {Utils.formatTime(created.hour, created.minute)}
-              <IonIcon src={timerIcon} aria-hidden="true" />
-            </span>
-          </div>
-          <div className="order-card__line order-card__line--end">
-            <span className="order-card__meta" data-testid="order-courier">
-              {courierName(delivery)}
-              <IonIcon src={courierIcon} aria-hidden="true" />
-            </span>
-          </div>
-        </div>
-      </div>
-      <ProductChips order={order} />
-    </>
+        <span className="order-card__vendor-lines">
+          <span className="order-card__vendor-name">{order.vendor?.name ?? ''}</span>
+          <span className="order-card__meta">
+            <MaskIcon src={timerIcon} />
+            {Utils.formatTime(created.hour, created.minute)}
+          </span>
+          <span className="order-card__meta" data-testid="order-courier">
+            <MaskIcon src={courierIcon} />
+            {courierName(delivery)}
+          </span>
+        </span>
+      </span>
+    </button>
   );
 });
 
@@ -103,6 +96,8 @@ export const OrderItem = memo(function OrderItem(props: OrderItemProps) {
   const phase = useCountdownPhase(order.id);
   const border = cardBorderColor(phase, status);
   const strip = Utils.orderStatus(status ?? '').color;
+  // A tap anywhere on the card opens it as its header does; the buttons of its action row stop
+  // their taps. Keyboard and screen readers reach the header's button.
   return (
     <div
       className="order-card"
@@ -110,16 +105,14 @@ export const OrderItem = memo(function OrderItem(props: OrderItemProps) {
       data-testid="order-card"
       data-order-id={order.id}
       data-border={border}
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(order)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen(order);
+      onClick={(e) => {
+        if (!(e.target as Element).closest('button, ion-button')) onOpen(order);
       }}
     >
       <div className="order-card__strip" style={{ background: strip }} />
       <div className="order-card__content">
-        <Body order={order} delivery={delivery} status={status} />
+        <Head order={order} delivery={delivery} status={status} onOpen={onOpen} />
+        <ProductChips order={order} />
         {updating ? (
           <div className="order-card__updating">
             <IonSpinner name="circular" />

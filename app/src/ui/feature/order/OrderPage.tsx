@@ -27,7 +27,7 @@ import { ListStatus } from '../../shared/ListStatus';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { OrderList } from './OrderList';
 import { OrderSuggested } from './OrderSuggested';
-import { OrderErrorState, OrderLoadedState, OrderViewModel, PER_PAGE } from './OrderViewModel';
+import { OrderErrorState, OrderLoadedState, OrderLoadingState, OrderViewModel, PER_PAGE } from './OrderViewModel';
 import './order.css';
 
 interface Tab {
@@ -118,7 +118,12 @@ export function OrderPage() {
   const onOpen = useCallback((order: OrderModel) => navigation.push(RoutePaths.orderStatus, order), [navigation]);
 
   const tabs = !account ? [] : role === 'admin' ? ADMIN_TABS : COURIER_TABS;
-  const loaded = state instanceof OrderLoadedState ? state : undefined;
+  // While an assignment or a delivery code is sent (or its error is told), the list stays as it was,
+  // with its scroll offset, under a spinner: the view model publishes its lists again when done.
+  const lastLoaded = useRef<OrderLoadedState | undefined>(undefined);
+  if (state instanceof OrderLoadedState) lastLoaded.current = state;
+  const working = state instanceof OrderLoadingState;
+  const loaded = state instanceof OrderLoadedState ? state : lastLoaded.current;
   const searchMode = loaded?.searchMode === true;
 
   const chooseTab = (index: number) => {
@@ -244,6 +249,11 @@ export function OrderPage() {
           <IonRefresherContent />
         </IonRefresher>
         {body}
+        {working && (
+          <div slot="fixed" className="order-page__busy" data-testid="orders-working" role="status" aria-label="در حال ارسال">
+            <IonSpinner name="circular" />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

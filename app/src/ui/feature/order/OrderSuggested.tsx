@@ -53,13 +53,15 @@ export const OrderSuggested = memo(function OrderSuggested({ order, onOpen }: { 
       style={{ borderColor: border }}
       data-testid="order-suggested"
       data-order-id={order.id}
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(order)}
+      onClick={(e) => {
+        if (!(e.target as Element).closest('button, ion-button')) onOpen(order);
+      }}
     >
       <div className="order-card__content">
         <div className="order-card__header">
-          <b>سفارش #{formatNumber(orderNumber(order))}</b>
+          <button type="button" className="order-card__open order-card__open--title" onClick={() => onOpen(order)}>
+            <b>سفارش #{formatNumber(orderNumber(order))}</b>
+          </button>
           <span className="order-card__status status-chip" style={{ '--status-color': chip.color } as React.CSSProperties}>
             {chip.title}
           </span>

@@ -10,7 +10,7 @@ import { NullableImage } from '../../shared/NullableImage';
 export const ProductChips = memo(function ProductChips({ order }: { order: OrderModel }) {
   const lines = order.invoice?.products ?? [];
   return (
-    <div className="order-chips" data-testid="order-chips">
+    <div className="order-chips" data-testid="order-chips" role="group" aria-label="محصولات" tabIndex={0}>
       {lines.map((line, i) => (
         <div className="order-chip" key={`p${i}`}>
           <NullableImage photo={line.productId?.photo} width={60} height={60} iconSize={24} className="order-chip__photo" />
