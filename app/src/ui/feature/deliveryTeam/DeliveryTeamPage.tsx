@@ -1,19 +1,11 @@
 import groupIcon from '@material-design-icons/svg/filled/group.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { PaginationModel } from '../../../domain/models';
+import { PagedListView } from '../../shared/PagedListView';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { useViewModelListener } from '../../shared/useViewModelListener';
 import { TabPageHeader } from '../../shared/TabPageHeader';
@@ -22,7 +14,6 @@ import { DeliveryTeamErrorState, DeliveryTeamLoadedState, DeliveryTeamViewModel 
 import { MemberCard } from './MemberCard';
 import '../home/HomePage.css';
 import './deliveryTeam.css';
-import { ListStatus } from '../../shared/ListStatus';
 
 export const DeliveryTeamTexts = {
   title: 'تیم پیک',
@@ -40,8 +31,6 @@ export function DeliveryTeamPage() {
   const vm = useViewModel(DeliveryTeamViewModel);
   const state = useViewModelState(vm);
   const navigation = useNavigation();
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const scrollEl = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const queued = setTimeout(() => void vm.membersOfCollection(firstPage()), 0);
@@ -55,73 +44,45 @@ export function DeliveryTeamPage() {
     else if (s.code === 'USER_NOT_FOUND') Utils.showSnack(DeliveryTeamTexts.notFound);
   });
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void vm.membersOfCollection(firstPage()).finally(() => e.detail.complete());
-  };
-
-  const onScroll = async (scrollTop: number) => {
-    const el = scrollEl.current ?? (scrollEl.current = (await contentRef.current?.getScrollElement()) ?? null);
-    if (!el) return;
-    void vm.checkLoadMore({ pixels: scrollTop, maxScrollExtent: el.scrollHeight - el.clientHeight });
-  };
-
-  const openAdd = () => void import('./AddNewDeliveryBottomSheet').then((m) => m.showAddNewDeliveryBottomSheet());
-
-  let body: React.ReactNode = null;
-  if (state instanceof DeliveryTeamLoadedState) {
-    if (state.pagination.isLoading === true) {
-      body = (
-        <div className="team-page__spinner" data-testid="team-spinner">
-          <IonSpinner name="circular" />
-        </div>
-      );
-    } else {
-      const last = state.listMembers.length - 1;
-      const more = state.pagination.loadMore === true;
-      body = (
-        <div className="team-page__list" data-testid="team-list">
-          {state.listMembers.map((m, i) =>
-            more && i === last ? (
-              <div key={m.id ?? i} className="team-page__more" data-testid="team-more-spinner">
-                <IonSpinner name="circular" />
-              </div>
-            ) : (
-              <MemberCard
-                key={m.id ?? i}
-                member={m}
-                end={
-                  <IonButton size="small" onClick={() => navigation.push(RoutePaths.profileDelivery, m)} data-testid="team-member-view">
-                    {DeliveryTeamTexts.view}
-                  </IonButton>
-                }
-              />
-            ),
-          )}
-          <ListStatus
-            empty={state.listMembers.length === 0}
-            failed={state.loadFailed}
-            emptyText={DeliveryTeamTexts.noMembers}
-            emptyIcon={groupIcon}
-            onRetry={() => void vm.membersOfCollection(firstPage())}
-          />
-        </div>
-      );
-    }
-  }
-
+  const loaded = state instanceof DeliveryTeamLoadedState ? state : undefined;
   return (
     <IonPage className="app-home team-page">
-      <TabPageHeader title={DeliveryTeamTexts.title}>
-        <IonButton className="app-home__call team-page__add" fill="solid" aria-label="افزودن پیک" onClick={openAdd} data-testid="team-add">
-          <IonIcon slot="icon-only" src={addIcon} />
-        </IonButton>
-      </TabPageHeader>
-      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => void onScroll(e.detail.scrollTop)}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {body}
-      </IonContent>
+      <TeamHeader />
+      <PagedListView
+        name="team"
+        loading={loaded?.pagination.isLoading === true}
+        items={loaded?.listMembers}
+        loadingMore={loaded?.pagination.loadMore === true}
+        failed={loaded?.loadFailed}
+        rowKey={(m, i) => m.id ?? i}
+        renderRow={(m) => (
+          <MemberCard
+            member={m}
+            end={
+              <IonButton size="small" onClick={() => navigation.push(RoutePaths.profileDelivery, m)} data-testid="team-member-view">
+                {DeliveryTeamTexts.view}
+              </IonButton>
+            }
+          />
+        )}
+        emptyText={DeliveryTeamTexts.noMembers}
+        emptyIcon={groupIcon}
+        onScroll={(scroll) => void vm.checkLoadMore(scroll)}
+        onRefresh={() => vm.membersOfCollection(firstPage())}
+        onRetry={() => void vm.membersOfCollection(firstPage())}
+      />
     </IonPage>
+  );
+}
+
+/** The tab's title with the button that opens the add sheet. */
+function TeamHeader() {
+  const openAdd = () => void import('./AddNewDeliveryBottomSheet').then((m) => m.showAddNewDeliveryBottomSheet());
+  return (
+    <TabPageHeader title={DeliveryTeamTexts.title}>
+      <IonButton className="app-home__call team-page__add" fill="solid" aria-label="افزودن پیک" onClick={openAdd} data-testid="team-add">
+        <IonIcon slot="icon-only" src={addIcon} />
+      </IonButton>
+    </TabPageHeader>
   );
 }

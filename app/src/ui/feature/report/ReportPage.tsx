@@ -1,15 +1,9 @@
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect } from 'react';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { PaginationModel, type OrderModel } from '../../../domain/models';
+import { PagedListView } from '../../shared/PagedListView';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { useViewModelListener } from '../../shared/useViewModelListener';
 import { TabPageHeader } from '../../shared/TabPageHeader';
@@ -18,7 +12,6 @@ import { ReportErrorState, ReportLoadedState, ReportViewModel } from './ReportVi
 import '../home/HomePage.css';
 import '../deliveryTeam/deliveryTeam.css';
 import './report.css';
-import { ListStatus } from '../../shared/ListStatus';
 
 export const ReportTexts = {
   noOrders: 'هنوز سفارش تکمیل\u200cشده\u200cای ندارید.',
@@ -29,8 +22,6 @@ export function ReportPage() {
   const vm = useViewModel(ReportViewModel);
   const state = useViewModelState(vm);
   const navigation = useNavigation();
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const scrollEl = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const queued = setTimeout(() => void vm.ordersCompleted(new PaginationModel({ page: 1, perPage: 20, isLoading: true })), 0);
@@ -45,56 +36,24 @@ export function ReportPage() {
 
   const onOpen = useCallback((order: OrderModel) => navigation.push(RoutePaths.orderStatus, order), [navigation]);
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void vm.ordersCompleted(new PaginationModel({ page: 1, perPage: 20 })).finally(() => e.detail.complete());
-  };
-
-  const onScroll = async (scrollTop: number) => {
-    const el = scrollEl.current ?? (scrollEl.current = (await contentRef.current?.getScrollElement()) ?? null);
-    if (!el) return;
-    void vm.checkLoadMore({ pixels: scrollTop, maxScrollExtent: el.scrollHeight - el.clientHeight });
-  };
-
-  let body: React.ReactNode;
-  if (state instanceof ReportLoadedState && state.pagination.isLoading === false) {
-    const last = state.listOrder.length - 1;
-    const more = state.pagination.loadMore === true;
-    body = (
-      <div className="report-page__list" data-testid="report-list">
-        {state.listOrder.map((o, i) =>
-          more && i === last ? (
-            <div key={o.id ?? i} className="report-page__more" data-testid="report-more-spinner">
-              <IonSpinner name="circular" />
-            </div>
-          ) : (
-            <ReportItem key={o.id ?? i} order={o} onOpen={onOpen} />
-          ),
-        )}
-        <ListStatus
-          empty={state.listOrder.length === 0}
-          failed={state.loadFailed}
-          emptyText={ReportTexts.noOrders}
-          onRetry={() => void vm.ordersCompleted(new PaginationModel({ page: 1, perPage: 20, isLoading: true }))}
-        />
-      </div>
-    );
-  } else {
-    body = (
-      <div className="report-page__spinner" data-testid="report-spinner">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  }
-
+  // a spinner until a first page has ended (a refresh sends no flags: it shows the spinner too)
+  const shown = state instanceof ReportLoadedState && state.pagination.isLoading === false ? state : undefined;
   return (
     <IonPage className="app-home report-page">
       <TabPageHeader title="گزارش ها" />
-      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => void onScroll(e.detail.scrollTop)}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {body}
-      </IonContent>
+      <PagedListView
+        name="report"
+        loading={!shown}
+        items={shown?.listOrder}
+        loadingMore={shown?.pagination.loadMore === true}
+        failed={shown?.loadFailed}
+        rowKey={(o, i) => o.id ?? i}
+        renderRow={(o) => <ReportItem order={o} onOpen={onOpen} />}
+        emptyText={ReportTexts.noOrders}
+        onScroll={(scroll) => void vm.checkLoadMore(scroll)}
+        onRefresh={() => vm.ordersCompleted(new PaginationModel({ page: 1, perPage: 20 }))}
+        onRetry={() => void vm.ordersCompleted(new PaginationModel({ page: 1, perPage: 20, isLoading: true }))}
+      />
     </IonPage>
   );
 }
