@@ -85,13 +85,44 @@ describe('Android project', () => {
     expect(existsSync(javaFileOf('.location.BootReceiver'))).toBe(true);
   });
 
-  it('names the notification icon in its meta-data entry, and the icon exists in every density', () => {
+  it('gives the position notification a white-on-transparent vector icon; the launcher icon exists in every density', () => {
     const meta = children(application, 'meta-data').find((m) => attr(m, 'name') === 'com.zefira.service.DELIVERY_ICON');
-    expect(meta && attr(meta, 'resource')).toBe('@mipmap/ic_launcher');
+    expect(meta && attr(meta, 'resource')).toBe('@drawable/ic_stat_courier');
+    const icon = parse(join(mainDir, 'res/drawable/ic_stat_courier.xml'));
+    expect(icon.tagName).toBe('vector');
+    const paths = children(icon, 'path');
+    expect(paths.length).toBeGreaterThan(0);
+    // Android draws a small icon's alpha only: anything but opaque white would read as a wrong shape.
+    expect(new Set(paths.map((p) => attr(p, 'fillColor')))).toEqual(new Set(['#FFFFFFFF']));
+    expect(children(icon, 'group').length + children(icon, 'clip-path').length).toBe(0);
     for (const d of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       expect(existsSync(join(mainDir, `res/mipmap-${d}/ic_launcher.png`)), d).toBe(true);
     }
     expect(attr(application, 'icon')).toBe('@mipmap/ic_launcher');
+  });
+
+  it('drops the exact-alarm permission a plugin merges in, and keeps every file out of backups', () => {
+    const TOOLS_NS = 'http://schemas.android.com/tools';
+    const exact = children(appManifest, 'uses-permission').find((p) => attr(p, 'name') === 'android.permission.SCHEDULE_EXACT_ALARM');
+    expect(exact?.getAttributeNS(TOOLS_NS, 'node')).toBe('remove');
+    expect(attr(application, 'allowBackup')).toBe('false');
+    expect(attr(application, 'fullBackupContent')).toBe('false');
+    // Android 12 and later copy to a new phone even with allowBackup off unless the rules say no.
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = parse(join(mainDir, 'res/xml/data_extraction_rules.xml'));
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = children(rules, kind)[0]!;
+      expect(children(section, 'include'), kind).toEqual([]);
+      const excluded = children(section, 'exclude').filter((e) => e.getAttribute('path') === '.').map((e) => e.getAttribute('domain'));
+      expect(excluded, kind).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+    }
+  });
+
+  it('takes versionName and versionCode from the app package version', () => {
+    const gradle = readFileSync(join(androidDir, 'app/build.gradle'), 'utf8');
+    expect(gradle).toContain("new groovy.json.JsonSlurper().parse(file('../../package.json')).version");
+    expect(gradle).toMatch(/versionCode appVersionCode\s+versionName appVersion\b/);
+    expect(gradle).not.toMatch(/versionCode \d|versionName "/);
   });
 
   it('is portrait only (upright or upside down), Persian, and named like the app', () => {

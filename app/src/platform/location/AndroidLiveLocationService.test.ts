@@ -16,6 +16,8 @@ const bridge = vi.hoisted(() => {
     starting: false,
     enabled: true,
     permission: { location: 'granted', background: 'prompt' } as Record<string, string>,
+    /** What Android's "allow all the time" page answers. */
+    backgroundAnswer: 'granted',
     failing: new Set<string>(),
     listeners: new Map<string, Array<(data: unknown) => void>>(),
     methods: [] as string[],
@@ -28,6 +30,9 @@ const bridge = vi.hoisted(() => {
         return { enabled: state.enabled };
       case 'checkLocationPermission':
       case 'requestLocationPermission':
+        return { ...state.permission };
+      case 'requestBackgroundLocationPermission':
+        state.permission = { ...state.permission, background: state.backgroundAnswer };
         return { ...state.permission };
       case 'requestNotificationPermission':
         return { notifications: 'granted' };
@@ -98,7 +103,7 @@ const flushPort = () => new Promise((r) => setTimeout(r, 30));
 const service = liveLocationService();
 const plugin = (Capacitor as unknown as { Plugins: Record<string, never> }).Plugins.LiveLocation!;
 
-function fresh(extra: { notify?: (m: string) => void; startWaitMs?: number } = {}) {
+function fresh(extra: { notify?: (m: string) => void; startWaitMs?: number; disclose?: () => Promise<boolean> } = {}) {
   const receivers = new ChannelTaskReceivers('courier-location-test');
   receivers.open();
   const s = new AndroidLiveLocationService({
@@ -106,6 +111,7 @@ function fresh(extra: { notify?: (m: string) => void; startWaitMs?: number } = {
     receivers,
     openSender: () => broadcastSender('courier-location-test'),
     notify: extra.notify ?? (() => undefined),
+    discloseBackgroundLocation: extra.disclose ?? (async () => false),
     startWaitMs: extra.startWaitMs ?? 2000,
   });
   return s;
@@ -120,6 +126,7 @@ beforeEach(() => {
   bridge.starting = false;
   bridge.enabled = true;
   bridge.permission = { location: 'granted', background: 'prompt' };
+  bridge.backgroundAnswer = 'granted';
   bridge.failing.clear();
 });
 
@@ -136,6 +143,7 @@ describe('AndroidLiveLocationService on the native bridge', () => {
         'openAppSettings',
         'checkLocationPermission',
         'requestLocationPermission',
+        'requestBackgroundLocationPermission',
         'requestNotificationPermission',
         'startService',
         'stopService',
@@ -221,6 +229,28 @@ describe('AndroidLiveLocationService on the native bridge', () => {
     const s = fresh();
     expect(await s.checkPermission()).toBe(expected);
     expect(await s.requestPermission()).toBe(expected);
+  });
+
+  it('asks for "all the time" only after the app\'s disclosure, and only when the courier goes on', async () => {
+    const asked: string[] = [];
+    const declined = fresh({ disclose: async () => (asked.push('disclosure'), false) });
+    expect(await declined.requestPermission()).toBe('whileInUse');
+    expect(asked).toEqual(['disclosure']);
+    expect(methodsCalled()).not.toContain('requestBackgroundLocationPermission');
+
+    const accepted = fresh({ disclose: async () => (asked.push('disclosure'), true) });
+    expect(await accepted.requestPermission()).toBe('always');
+    expect(methodsCalled().at(-1)).toBe('requestBackgroundLocationPermission');
+
+    // Refused for good, or foreground not given: no disclosure, no system page.
+    asked.length = 0;
+    bridge.calls.length = 0;
+    for (const permission of [{ location: 'granted', background: 'denied' }, { location: 'prompt', background: 'prompt' }]) {
+      bridge.permission = permission;
+      await accepted.requestPermission();
+    }
+    expect(asked).toEqual([]);
+    expect(methodsCalled()).not.toContain('requestBackgroundLocationPermission');
   });
 
   it('answers unableToDetermine when the native permission calls fail', async () => {

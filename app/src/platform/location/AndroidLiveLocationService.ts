@@ -29,6 +29,11 @@ export interface AndroidLiveLocationDeps {
   /** The sending end of the named port for the service's messages. */
   openSender: () => TaskSender;
   notify: (message: string) => void;
+  /**
+   * Tells the courier what background location collects and why, before Android's page asks for it;
+   * true when the courier goes on to that page.
+   */
+  discloseBackgroundLocation: () => Promise<boolean>;
   intervalMs?: number;
   /** How long a start may take to show the service as running. */
   startWaitMs?: number;
@@ -86,7 +91,13 @@ export class AndroidLiveLocationService implements LiveLocationService {
 
   async requestPermission(): Promise<LocationPermission> {
     try {
-      return permissionOf(await this.deps.plugin.requestLocationPermission());
+      const status = await this.deps.plugin.requestLocationPermission();
+      if (status.location !== 'granted' || status.background === 'granted' || status.background === 'denied') {
+        return permissionOf(status);
+      }
+      // Store policy: the app's own disclosure comes before the system's page; "not now" keeps "while in use".
+      if (!(await this.deps.discloseBackgroundLocation().catch(() => false))) return permissionOf(status);
+      return permissionOf(await this.deps.plugin.requestBackgroundLocationPermission());
     } catch {
       return 'unableToDetermine';
     }

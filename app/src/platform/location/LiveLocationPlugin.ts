@@ -28,8 +28,10 @@ export interface LiveLocationPlugin {
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
   checkLocationPermission(): Promise<LocationPermissionStatus>;
-  /** Foreground location, then background location on its own, as Android asks for them. */
+  /** Foreground location only. */
   requestLocationPermission(): Promise<LocationPermissionStatus>;
+  /** "Allow all the time", on Android's page of its own; only after the app's disclosure. */
+  requestBackgroundLocationPermission(): Promise<LocationPermissionStatus>;
   requestNotificationPermission(): Promise<{ notifications: NativePermissionState }>;
   startService(options: NativeServiceOptions): Promise<void>;
   stopService(): Promise<void>;

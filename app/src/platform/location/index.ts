@@ -71,7 +71,9 @@ export function liveLocationService(): LiveLocationService {
   const intervalMs = locationIntervalMs();
   if (Capacitor.getPlatform() === 'android') {
     const plugin = registerPlugin<LiveLocationPlugin>(LIVE_LOCATION_PLUGIN_NAME);
-    instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, intervalMs });
+    // the dialog loads with its first showing, not with start-up
+    const discloseBackgroundLocation = async () => (await import('./BackgroundLocationDisclosure')).discloseBackgroundLocation();
+    instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, discloseBackgroundLocation, intervalMs });
   } else {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     instance = new WebLiveLocationService({

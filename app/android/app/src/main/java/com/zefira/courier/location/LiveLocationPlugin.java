@@ -84,7 +84,10 @@ public class LiveLocationPlugin extends Plugin {
         call.resolve(locationStates());
     }
 
-    /** Foreground location first; background location is asked for on its own afterwards, as Android requires. */
+    /**
+     * Foreground location only. Background location is asked for on its own afterwards, as Android
+     * requires, and only once the app has told the courier why (requestBackgroundLocationPermission).
+     */
     @PluginMethod
     public void requestLocationPermission(PluginCall call) {
         if (getPermissionState("location") != PermissionState.GRANTED) {
@@ -96,16 +99,21 @@ public class LiveLocationPlugin extends Plugin {
 
     @PermissionCallback
     private void afterLocationPermission(PluginCall call) {
-        boolean separateBackground = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q;
+        call.resolve(locationStates());
+    }
+
+    /** "Allow all the time": Android 10 and later ask for it on a page of its own, after foreground location. */
+    @PluginMethod
+    public void requestBackgroundLocationPermission(PluginCall call) {
         if (
-            separateBackground &&
+            Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q &&
             getPermissionState("location") == PermissionState.GRANTED &&
-            getPermissionState("background") == PermissionState.PROMPT
+            getPermissionState("background") != PermissionState.GRANTED
         ) {
             requestPermissionForAlias("background", call, "afterBackgroundPermission");
-            return;
+        } else {
+            call.resolve(locationStates());
         }
-        call.resolve(locationStates());
     }
 
     @PermissionCallback
