@@ -12,7 +12,6 @@ CREATE TABLE IF NOT EXISTS users (
   phone TEXT NOT NULL UNIQUE,
   role TEXT NOT NULL DEFAULT 'delivery',
   status TEXT NOT NULL DEFAULT 'pending',
-  statusMessage TEXT,
   isActive INTEGER NOT NULL DEFAULT 0,
   collectionId TEXT,
   profile TEXT NOT NULL DEFAULT '{}',

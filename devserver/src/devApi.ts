@@ -58,8 +58,7 @@ export function devApiHandler(ctx: DevContext, platform: Platform, log: RequestL
       const body = await readJson(req);
       const status = str(body, 'status');
       if (!STATUSES.includes(status)) throw new HttpError(400, `status must be one of ${STATUSES.join(', ')}`);
-      const message = typeof body.message === 'string' ? body.message.slice(0, 500) : null;
-      const user = platform.setStatus(str(body, 'phone'), status, message);
+      const user = platform.setStatus(str(body, 'phone'), status);
       if (!user) throw new HttpError(404, 'no user with this phone number');
       return [200, { ok: true, account: store.accountJson(user) }];
     },

@@ -62,8 +62,8 @@ export class Platform {
   // profiles
   updateProfile(user: UserRow, input: Json): Promise<Json> { return this.#profiles.updateProfile(user, input); }
   approve(rawPhone: unknown): UserRow | null { return this.#profiles.approve(rawPhone); }
-  setStatus(rawPhone: unknown, status: string, message: string | null): UserRow | null {
-    return this.#profiles.setStatus(rawPhone, status, message);
+  setStatus(rawPhone: unknown, status: string): UserRow | null {
+    return this.#profiles.setStatus(rawPhone, status);
   }
 
   // regions

@@ -20,7 +20,6 @@ export interface SeedUser {
   lastName: string;
   vehicleType: 'walk' | 'scooter' | 'bicycle' | 'motorcycle' | 'car';
   note: string;
-  statusMessage?: string;
 }
 
 export const COLLECTIONS = [
@@ -35,7 +34,7 @@ export const SEED_USERS: SeedUser[] = [
   { phone: '09120000003', role: 'delivery', status: 'active', isActive: true, collection: 1, firstName: 'سارا', lastName: 'احمدی', vehicleType: 'scooter', note: 'courier, active, switched on' },
   { phone: '09120000004', role: 'delivery', status: 'pending', isActive: false, collection: null, firstName: 'رضا', lastName: 'کریمی', vehicleType: 'car', note: 'courier waiting for approval' },
   { phone: '09120000005', role: 'delivery', status: 'banned', isActive: false, collection: null, firstName: 'حسین', lastName: 'نوری', vehicleType: 'bicycle', note: 'courier, banned' },
-  { phone: '09120000006', role: 'delivery', status: 'needToChangeInfoWithMessage', isActive: false, collection: null, firstName: 'مریم', lastName: 'حسینی', vehicleType: 'walk', note: 'courier asked to change profile data', statusMessage: 'لطفاً تصویر پروفایل را دوباره بارگذاری کنید.' },
+  { phone: '09120000006', role: 'delivery', status: 'needToChangeInfoWithMessage', isActive: false, collection: null, firstName: 'مریم', lastName: 'حسینی', vehicleType: 'walk', note: 'courier asked to change profile data' },
   { phone: '09120000007', role: 'delivery', status: 'active', isActive: true, collection: 1, firstName: 'امیر', lastName: 'جعفری', vehicleType: 'motorcycle', note: 'team member, switched on' },
   { phone: '09120000008', role: 'delivery', status: 'active', isActive: false, collection: 1, firstName: 'نرگس', lastName: 'موسوی', vehicleType: 'bicycle', note: 'team member, switched off' },
   { phone: '09120000009', role: 'delivery', status: 'active', isActive: true, collection: 2, firstName: 'کاوه', lastName: 'صادقی', vehicleType: 'motorcycle', note: 'works for the other team (THIS_DELIVERY_IS_WORKING_IN_OTHER_COLLECTION)' },
@@ -242,8 +241,8 @@ function seedPeople(db: Database.Database, now: number): void {
   const userIdByPhone = new Map(SEED_USERS.map((u, i) => [u.phone, seedId(K.user, i + 1)]));
   for (const c of COLLECTIONS) colRow.run(seedId(K.collection, c.n), c.name, userIdByPhone.get(c.adminPhone));
 
-  const userRow = db.prepare(`INSERT INTO users (id, phone, role, status, statusMessage, isActive, collectionId, profile, createdAt, seeded)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`);
+  const userRow = db.prepare(`INSERT INTO users (id, phone, role, status, isActive, collectionId, profile, createdAt, seeded)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`);
   SEED_USERS.forEach((u, i) => {
     const regionN = [2, 2, 8, 3, 9, 1, 12, 3, 14, 16, 23][i] ?? 2;
     const [, lat, lng] = REGIONS[regionN - 1];
@@ -279,7 +278,7 @@ function seedPeople(db: Database.Database, now: number): void {
       bornDate: `13${60 + i}/0${(i % 9) + 1}/1${i % 9}`,
     };
     userRow.run(
-      userIdByPhone.get(u.phone), u.phone, u.role, u.status, u.statusMessage ?? null, u.isActive ? 1 : 0,
+      userIdByPhone.get(u.phone), u.phone, u.role, u.status, u.isActive ? 1 : 0,
       u.collection ? seedId(K.collection, u.collection) : null, JSON.stringify(profile),
       iso(now - (400 - i) * 86400000),
     );

@@ -8,7 +8,6 @@ export interface UserRow {
   phone: string;
   role: string;
   status: string;
-  statusMessage: string | null;
   isActive: number;
   collectionId: string | null;
   profile: string;

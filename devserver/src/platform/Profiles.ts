@@ -84,7 +84,7 @@ export class Profiles {
         const merged = { ...this.store.profile(user), ...changes };
         db.prepare('UPDATE users SET profile = ? WHERE id = ?').run(JSON.stringify(merged), user.id);
         if (!editOnly && user.role === 'delivery' && user.status !== 'banned') {
-          db.prepare("UPDATE users SET status = 'pending', statusMessage = NULL WHERE id = ?").run(user.id);
+          db.prepare("UPDATE users SET status = 'pending' WHERE id = ?").run(user.id);
         }
       }
       if (typeof isActive === 'boolean') db.prepare('UPDATE users SET isActive = ? WHERE id = ?').run(isActive ? 1 : 0, user.id);
@@ -118,14 +118,14 @@ export class Profiles {
   approve(rawPhone: unknown): UserRow | null {
     const user = userForPhone(this.store, rawPhone);
     if (!user) return null;
-    this.ctx.db.prepare("UPDATE users SET status = 'active', statusMessage = NULL WHERE id = ?").run(user.id);
+    this.ctx.db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(user.id);
     return this.store.userById(user.id)!;
   }
 
-  setStatus(rawPhone: unknown, status: string, message: string | null): UserRow | null {
+  setStatus(rawPhone: unknown, status: string): UserRow | null {
     const user = userForPhone(this.store, rawPhone);
     if (!user) return null;
-    this.ctx.db.prepare('UPDATE users SET status = ?, statusMessage = ? WHERE id = ?').run(status, message, user.id);
+    this.ctx.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, user.id);
     if (status !== 'active') this.offers.withdrawOffersOf(user.id);
     return this.store.userById(user.id)!;
   }

@@ -72,7 +72,7 @@ describe('SplashScreenViewModel against the devserver', () => {
   it('an unknown status publishes nothing: the launch screen stays', async () => {
     const session = await newSession(server.url);
     await signInto(session, server.url, '09120000008');
-    server.platform.setStatus('09120000008', 'frozen', null);
+    server.platform.setStatus('09120000008', 'frozen');
     const { vm, published } = await launch(session);
     expect(published).toEqual([]);
     expect(vm.state).toBeInstanceOf(SplashScreenViewModelInitial);
