@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { watchConsoleErrors } from './consoleErrors';
 import { fixturePage } from './fixturePage';
 
 // The region map page from the sources through Vite's dev server, over the devserver's tiles.
@@ -7,12 +8,15 @@ const baseUrl = fixturePage('loadLocation', Number(process.env.LOAD_LOCATION_POR
 async function open(page: Page, region?: object): Promise<{ first: string; all: string[] }> {
   const all: string[] = [];
   page.on('request', (r) => all.push(new URL(r.url()).pathname));
+  const errors = watchConsoleErrors(page);
   const tile = page.waitForRequest(/\/tiles\/\d+\/\d+\/\d+\.png$/);
   const query = new URLSearchParams({ tiles: new URL(test.info().project.use.baseURL!).origin });
   if (region) query.set('region', JSON.stringify(region));
   await page.goto(`${baseUrl()}?${query.toString()}`);
   const path = new URL((await tile).url()).pathname;
   await expect(page.getByTestId('map')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  // the map's worker among them: without it the tiles still draw, markers and vector layers would not
+  expect(errors()).toEqual([]);
   return { first: path, all };
 }
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
+import { watchConsoleErrors } from './consoleErrors';
 
 // A number never seen before registers through every page, waits for approval, reads the
 // contract and gets the tabs; once at the test phone's size and once on a small phone.
@@ -139,6 +140,7 @@ for (const [label, viewport, phone, mapFirst] of [
       };
       const chooseOnMap = async (move: boolean) => {
         await page.getByTestId('profile-location').scrollIntoViewIfNeeded();
+        const errors = watchConsoleErrors(page);
         const firstTile = page.waitForRequest(/\/tiles\/\d+\/\d+\/\d+\.png$/);
         await page.getByTestId('profile-location').click();
         await page.waitForURL('**/findLocation');
@@ -163,6 +165,8 @@ for (const [label, viewport, phone, mapFirst] of [
           await shot(page, `${label}-map-moved`);
         }
         await expect(page.getByTestId('map-pin')).toBeVisible();
+        // the map's worker among them (a missing worker file logs two errors per opening)
+        expect(errors()).toEqual([]);
         await page.getByTestId('map-confirm').click();
         await page.waitForURL('**/enterProfilePage');
         await expect(page.getByTestId('profile-location')).toContainText('آدرس ثبت شد ✅');

@@ -1,8 +1,9 @@
 // The map of the map pages: raster tiles in Web Mercator, every gesture including rotation, and
 // a pin fixed at the centre. Only the map pages import this module, so the map library and its
 // styles load when one of them opens.
-import { AttributionControl, Map as MapLibreMap } from 'maplibre-gl';
+import { AttributionControl, Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import pinIcon from '@material-design-icons/svg/filled/location_on.svg';
 import { IonIcon } from '@ionic/react';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
@@ -12,6 +13,10 @@ import './RasterMap.css';
 
 /** Where no position is given. */
 export const DEFAULT_MAP_CENTER: GeoPoint = { latitude: 38.54088880802658, longitude: 44.948163392438516 };
+
+// The library looks for its worker beside its own file, which the build bundles into another
+// chunk: the worker is shipped as a file of its own and named here.
+setWorkerUrl(workerUrl);
 
 const BACKGROUND = '#e0e0e0';
 const MAX_TILE_ZOOM = 19;
