@@ -4,10 +4,10 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OrderModel } from '../../../domain/models';
 import { Utils } from '../../shared/Utils';
-import { buildInvoicePdf, ROLL_MARGIN, ROLL_WIDTH, type InvoiceAssets } from './InvoiceDocument';
+import { buildInvoicePdf, MAX_PAGE_HEIGHT, ROLL_MARGIN, ROLL_WIDTH, type InvoiceAssets } from './InvoiceDocument';
 
 const require = createRequire(import.meta.url);
 const fontDir = join(require.resolve('vazirmatn/package.json'), '..', 'fonts', 'ttf');
@@ -161,4 +161,128 @@ describe('receipt PDF', () => {
     expect(tableColumns(file)).toEqual(['تعداد', 'هزینه', 'تخفیف', 'هزینه با تخفیف', 'نام کالا'].map(words));
     expect(containsRun(words(text), words('جمع کل اقلام: 0 تومان هزینه ارسال: 0 تومان مبلغ نهایی: 0 تومان'))).toBe(true);
   });
+});
+
+/** Every word the PDF holds, with its box in points, on every page. */
+function wordBoxes(file: string): { page: number; left: number; right: number; top: number; text: string }[] {
+  return execFileSync('pdftotext', ['-tsv', file, '-'], { encoding: 'utf8', maxBuffer: 1 << 26 })
+    .split('\n')
+    .slice(1)
+    .map((l) => l.split('\t'))
+    .filter((c) => c[0] === '5')
+    .map((c) => ({ page: Number(c[1]), left: Number(c[6]), right: Number(c[6]) + Number(c[8]), top: Number(c[7]), text: c[11] }));
+}
+
+/** The words printed in the table's cells, each with the borders of the cell it starts in. */
+function cellWords(file: string) {
+  const boxes = wordBoxes(file);
+  const width = (ROLL_WIDTH - 2 * ROLL_MARGIN - 1) / 5;
+  const tableRight = ROLL_WIDTH - ROLL_MARGIN;
+  return boxes
+    .filter((b) => {
+      const onPage = boxes.filter((o) => o.page === b.page);
+      const top = Math.min(...onPage.filter((o) => o.text === 'دادعت').map((o) => o.top));
+      const totals = onPage.filter((o) => o.text === 'عمج').map((o) => o.top);
+      return b.top >= top && b.top < (totals.length ? Math.min(...totals) : Infinity);
+    })
+    .map((b) => {
+      const column = Math.min(4, Math.floor((tableRight - b.left) / width));
+      return { ...b, column, cellLeft: tableRight - (column + 1) * width, cellRight: tableRight - column * width };
+    });
+}
+
+function pageHeights(file: string): number[] {
+  return [...execFileSync('pdfinfo', ['-f', '1', '-l', '9999', file], { encoding: 'utf8' }).matchAll(/^Page\s+\d+ size:\s+[\d.]+ x ([\d.]+)/gm)].map((m) => Number(m[1]));
+}
+
+const withName = (name: string) => {
+  const order = structuredClone(fullOrder);
+  order.invoice.products[1].orderVariantId.name = name;
+  return order;
+};
+const drop200c = (t: string) => t.replace(/\u200C/g, '');
+
+describe('receipt PDF with hostile order texts', () => {
+  afterEach(() => Utils.setNumberLocale('en-US'));
+
+  // Each case leaves a PDF and a PNG of its first page in `out` to look at.
+  it.each([
+    {
+      name: 'a name just too wide breaks at its non-joiner',
+      order: withName('جوجه\u200cکباب'),
+      check: (file: string) => expect(cellWords(file).filter((w) => w.column === 4).map((w) => drop200c(w.text)).slice(-2)).toEqual(['هجوج', 'بابک']),
+    },
+    {
+      name: 'a long word without spaces breaks between letters inside its cell',
+      order: withName('کالا'.repeat(10)),
+      check: (file: string, text: string) => expect(text.replace(/[^\u0600-\u06FF]/g, '')).toContain(drop200c('کاال'.repeat(10))),
+    },
+    {
+      name: 'a 10,000-letter name is printed whole, on pages readers open',
+      order: withName('ث'.repeat(10_000)),
+      check: (_file: string, text: string) => expect([...text].filter((c) => c === 'ث').length).toBe(10_000),
+    },
+    {
+      name: 'direction controls in one field reorder nothing',
+      order: (() => {
+        const o = structuredClone(fullOrder);
+        o.vendor.name = 'کافه \u202E12345';
+        o.userAddress.completedAddress = 'تهران \u202Eabc \u2067';
+        return o;
+      })(),
+      check: (_file: string, text: string) => {
+        expect(containsRun(words(text), words('سفارش از فروشگاه: کافه 12345'))).toBe(true);
+        expect(containsRun(words(text), words('آدرس: تهران abc، طبقه: 3، واحد: 12'))).toBe(true);
+        expect(text).not.toMatch(/54321|cba/);
+      },
+    },
+    {
+      name: 'characters the font lacks print as one replacement mark each, in the same font',
+      order: withName('پیتزا 🍕 ویژه 👨‍👩‍👧'),
+      check: (file: string, text: string) => {
+        expect(containsRun(words(text), words('پیتزا \uFFFD ویژه \uFFFD'))).toBe(true);
+        const fonts = execFileSync('pdffonts', [file], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean);
+        expect(fonts.map((f) => f.split(/\s+/)[0].replace(/^[A-Z]+\+/, ''))).toEqual(['Vazirmatn-Bold', 'Vazirmatn-Regular']);
+      },
+    },
+    {
+      name: '500 lines are split into pages of whole rows',
+      order: (() => {
+        const o: any = structuredClone(fullOrder);
+        o.invoice.products = Array.from({ length: 500 }, (_, i) => ({ quantity: 1, orderVariantId: variant(`ردیف ${i} 🥤`, 10000) }));
+        return o;
+      })(),
+      check: (file: string, text: string) => {
+        expect(pageHeights(file).length).toBeGreaterThan(1);
+        const rows = words(text).flatMap((w, i, all) => (w === 'ردیف' ? [Number(all.slice(i + 1, i + 3).find((n) => /^\d+$/.test(n)))] : []));
+        expect(rows).toEqual(Array.from({ length: 500 }, (_, i) => i));
+        expect(text.split('سامانه').length).toBe(2);
+        expect(text.split('جمع').length).toBe(2);
+        const last = String(pageHeights(file).length);
+        expect(pdftotext(file, '-f', last, '-l', last)).toContain('جمع');
+      },
+    },
+    {
+      name: 'zeros of a Persian receipt are Persian digits',
+      locale: 'fa-IR',
+      order: fullOrder,
+      check: (file: string) => {
+        const zeros = cellWords(file).filter((w) => w.column === 2 || w.column === 3);
+        expect(zeros.filter((w) => w.text === '۰')).toHaveLength(4);
+        expect(zeros.filter((w) => /[0-9]/.test(w.text))).toEqual([]);
+      },
+    },
+  ])('$name', async ({ name, order, locale, check }) => {
+    if (locale) Utils.setNumberLocale(locale);
+    const file = name.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'case';
+    const { file: pdfFile, text } = await render(order, file);
+    // Every word stays between the borders of its cell, on every page, and no page is too tall.
+    for (const w of cellWords(pdfFile)) {
+      expect(w.left, w.text).toBeGreaterThanOrEqual(w.cellLeft);
+      expect(w.right, w.text).toBeLessThanOrEqual(w.cellRight);
+    }
+    for (const height of pageHeights(pdfFile)) expect(height).toBeLessThanOrEqual(MAX_PAGE_HEIGHT);
+    check(pdfFile, text);
+    execFileSync('pdftoppm', ['-png', '-r', '150', '-f', '1', '-l', '1', '-singlefile', pdfFile, join(out, file)]);
+  }, 60_000);
 });
