@@ -14,6 +14,7 @@ import { ProfileEditViewModel } from '../../ui/feature/profileEdit/ProfileEditVi
 import { ProfileDeliveryViewModel } from '../../ui/feature/profileDelivery/ProfileDeliveryViewModel';
 import { ReportViewModel } from '../../ui/feature/report/ReportViewModel';
 import { NavigationShellViewModel } from '../../ui/shared/NavigationShellViewModel';
+import { setOrderPushTarget } from '../../ui/shared/useNavigationShellOpening';
 import { ReadinessViewModel } from '../../ui/feature/home/readiness/ReadinessViewModel';
 import { positionsSent } from '../../ui/feature/home/readiness/liveSignals';
 import { readinessProbe } from '../../platform/readiness';
@@ -40,6 +41,7 @@ export function registerShell(): void {
   viewModels.registerLazySingleton(NavigationShellViewModel, () => new NavigationShellViewModel(sl.get(NotificationRepository)));
   viewModels.registerLazySingleton(OrderViewModel, () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService)));
   installOrdersBadge();
+  setOrderPushTarget(() => viewModels.get(OrderViewModel));
   viewModels.registerLazySingleton(DeliveryTeamViewModel, () => new DeliveryTeamViewModel(sl.get(DeliveryTeamRepository)));
   viewModels.registerLazySingleton(ReportViewModel, () => new ReportViewModel(sl.get(ReportRepository)));
   viewModels.registerLazySingleton(HomeViewModel, () => new HomeViewModel(sl.get(HomeRepository), sl.get(SocketService)));

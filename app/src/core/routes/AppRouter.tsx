@@ -4,10 +4,28 @@ import { useState } from 'react';
 import { Route } from 'react-router-dom';
 import { appTransition } from './appTransition';
 import { RootNavigatorBinding } from './RootNavigatorBinding';
-import { ShellPage, topLevelRoutes } from './routeTable';
+import { branchPages, lazyPage, topLevelRoutes, type LazyPage } from './routeTable';
+import { setShellPreload } from './shellPreload';
 import { startAtSplash } from './startLocation';
 
 export { lazyPage } from './routeTable';
+
+// The shell is loaded here, not in the route table: the shell reads the table.
+/** The tabbed shell, loaded apart from the first screen (the launch screen fetches it ahead). */
+const ShellPage = lazyPage(() => import('./NavigationShell'), 'NavigationShell');
+
+/** Fetches the shell and its pages (branches and pages over the tabs) ahead of their first use. */
+function preloadShellPages(): Promise<void> {
+  const pages: unknown[] = [ShellPage, ...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)];
+  return Promise.all(
+    pages.map((p) => (typeof (p as Partial<LazyPage>).preload === 'function' ? (p as LazyPage).preload() : undefined)),
+  ).then(
+    () => undefined,
+    () => undefined, // a page that failed to load is fetched again when it is shown
+  );
+}
+
+setShellPreload(preloadShellPages);
 
 /**
  * The app's router; every start opens "/splash". The top-level pages sit above the tabbed

@@ -14,7 +14,6 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { SplashScreenPage } from '../../ui/feature/splash/SplashScreenPage';
 import { RoutePaths, type RoutePath } from './routePaths';
 import { BranchPaths, type BranchPath } from './routingConfig';
-import { setShellPreload } from './shellPreload';
 
 /** A page component loaded with its route only; `preload` fetches it ahead of its first use. */
 export type LazyPage = ComponentType & { preload(): Promise<void> };
@@ -109,19 +108,3 @@ export const branchPages: Readonly<Record<BranchPath, ComponentType>> = {
   [BranchPaths.deliveryTeam]: lazyPage(() => import('../../ui/feature/deliveryTeam/DeliveryTeamPage'), 'DeliveryTeamPage'),
   [BranchPaths.profile]: lazyPage(() => import('../../ui/feature/profile/ProfilePage'), 'ProfilePage'),
 };
-
-/** The tabbed shell, loaded apart from the first screen (the launch screen fetches it ahead). */
-export const ShellPage = lazyPage(() => import('./NavigationShell'), 'NavigationShell');
-
-/** Fetches the shell and its pages (branches and pages over the tabs) ahead of their first use. */
-export function preloadShellPages(): Promise<void> {
-  const pages: unknown[] = [ShellPage, ...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)];
-  return Promise.all(
-    pages.map((p) => (typeof (p as Partial<LazyPage>).preload === 'function' ? (p as LazyPage).preload() : undefined)),
-  ).then(
-    () => undefined,
-    () => undefined, // a page that failed to load is fetched again when it is shown
-  );
-}
-
-setShellPreload(preloadShellPages);

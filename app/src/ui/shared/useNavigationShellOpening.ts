@@ -1,22 +1,29 @@
 import { useEffect } from 'react';
 import { sl } from '../../core/registry/sl';
-import { viewModels } from '../../core/registry/viewModels';
 import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
 import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
 import type { AccountModel } from '../../domain/models';
 import { localNotifier } from '../../platform/push';
-import { OrderViewModel } from '../feature/order/OrderViewModel';
-import { foregroundMessageHandler } from './foregroundPushHandler';
+import { foregroundMessageHandler, type OrderPushTarget } from './foregroundPushHandler';
 import { NavigationShellPopBackState, NavigationShellViewModel } from './NavigationShellViewModel';
 import { closePermissionDialog, showPermissionDialog } from './PermissionDialog';
 import { useViewModel } from './useViewModel';
 import { useViewModelListener } from './useViewModelListener';
 
 let handler: ReturnType<typeof foregroundMessageHandler> | undefined;
+let orderList: (() => OrderPushTarget) | undefined;
+
+/** The order list that order pushes received in the foreground update; the shell's registry names it. */
+export function setOrderPushTarget(target: () => OrderPushTarget): void {
+  orderList = target;
+}
 
 function foregroundHandler() {
   handler ??= foregroundMessageHandler({
-    orders: () => viewModels.get(OrderViewModel),
+    orders: () => {
+      if (!orderList) throw new Error('no order list registered for pushes');
+      return orderList();
+    },
     notifier: localNotifier(),
     hasScreen: () => rootNavigatorKey.current !== null,
   });

@@ -9,7 +9,7 @@ import { SilentAudioPlayer } from '../../../platform/audio/AudioPlayer';
 import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { ScriptedGraphQLServer } from '../../../testing/session';
 import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { chooseCourier } from '../../shared/DeliveryTeamBottomSheet';
+import { chooseCourier } from '../deliveryTeam/DeliveryTeamBottomSheet';
 import { clearDevRequests, devRequests, gateway, signIn } from '../../../testing/session';
 import { OrderErrorState, OrderLoadedState, OrderLoadingState, OrderViewModel, type OrderViewModelState } from './OrderViewModel';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusColors } from '../../../core/enums';
 import { OrderModel } from '../../../domain/models';
+import { contrastRatio, readableTextOn } from '../../shared/theme/contrast';
 import { TimerViewModel } from '../../shared/TimerViewModel';
 import { Utils } from '../../shared/Utils';
 import {
@@ -136,5 +137,11 @@ describe('countdown digit columns', () => {
       expect(start).toBeLessThanOrEqual(10_000_000 - seconds * 1000);
       expect(span % (digitStrips(seconds).minutes[0].place * 10)).toBe(0);
     }
+  });
+});
+
+describe('the nearly-expired purple', () => {
+  it('takes text that reaches 4.5:1, as every status colour does', () => {
+    expect(contrastRatio(COUNTDOWN_PURPLE, readableTextOn(COUNTDOWN_PURPLE))).toBeGreaterThanOrEqual(4.5);
   });
 });

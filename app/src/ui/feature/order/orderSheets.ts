@@ -9,7 +9,7 @@ export const orderSheets: {
   openEnterOrderCode?: (orderId: string) => void;
 } = {
   openDeliveryTeam: (order) =>
-    void import('../../shared/DeliveryTeamBottomSheet').then(({ DeliveryTeamBottomSheet }) =>
+    void import('../deliveryTeam/DeliveryTeamBottomSheet').then(({ DeliveryTeamBottomSheet }) =>
       presentOverlay<void>((close) => createElement(DeliveryTeamBottomSheet, { order, onClosed: () => close() })),
     ),
   openEnterOrderCode: (orderId) =>

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { StatusColors } from '../../../core/enums';
-import { COUNTDOWN_PURPLE } from '../../feature/order/orderCountdown';
 import { contrastRatio, readableTextOn } from './contrast';
 
 describe('readableTextOn', () => {
   // every colour a button or chip is filled with: its text reaches 4.5:1
-  it.each([...Object.entries(StatusColors), ['purple', COUNTDOWN_PURPLE]])('%s %s', (_name, colour) => {
+  it.each(Object.entries(StatusColors))('%s %s', (_name, colour) => {
     expect(contrastRatio(colour, readableTextOn(colour))).toBeGreaterThanOrEqual(4.5);
   });
 

@@ -1,14 +1,14 @@
 import { IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { DeliveryStatusEnum } from '../../core/enums';
-import { viewModels } from '../../core/registry/viewModels';
-import type { DeliveryModel, OrderModel } from '../../domain/models';
-import { DeliveryTeamLoadedState, DeliveryTeamViewModel } from '../feature/deliveryTeam/DeliveryTeamViewModel';
-import { MemberCard } from '../feature/deliveryTeam/MemberCard';
-import { OrderViewModel } from '../feature/order/OrderViewModel';
-import { useViewModelState } from './useViewModel';
-import { Utils } from './Utils';
-import '../feature/deliveryTeam/deliveryTeam.css';
+import { DeliveryStatusEnum } from '../../../core/enums';
+import { viewModels } from '../../../core/registry/viewModels';
+import type { DeliveryModel, OrderModel } from '../../../domain/models';
+import { useViewModelState } from '../../shared/useViewModel';
+import { Utils } from '../../shared/Utils';
+import { OrderViewModel } from '../order/OrderViewModel';
+import { DeliveryTeamLoadedState, DeliveryTeamViewModel } from './DeliveryTeamViewModel';
+import { MemberCard } from './MemberCard';
+import './deliveryTeam.css';
 
 export const DeliveryTeamSheetTexts = {
   title: 'تیم پیک',
