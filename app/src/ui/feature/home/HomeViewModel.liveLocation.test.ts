@@ -1,23 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogEnabled } from '../../../core/log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeRepository } from '../../../data/repositories/home/HomeRepository';
 import { ChannelTaskReceivers } from '../../../platform/location';
 import type { LiveLocationService, LocationPermission } from '../../../platform/location/LiveLocationService';
 import { broadcastSender, WebLiveLocationService } from '../../../platform/location/WebLiveLocationService';
-import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
-import { startDevServer } from '../../../testing/devserver';
+import { serverFixture } from '../../../testing/serverFixture';
+import { devRequests, waitFor } from '../../../testing/session';
 import { HomeViewModel, LIVE_LOCATION_NOTIFICATION_TITLE } from './HomeViewModel';
-import { clearDevRequests, devRequests, gateway, signIn, waitFor } from '../../../testing/session';
 
 const COURIER = '09120000003';
 
-let server: { url: string; close(): Promise<void> };
-let dataDir: string;
-let token: string;
-let uninstall: () => void;
+const fx = serverFixture({ phones: [COURIER] });
 let n = 0;
 
 interface Rig {
@@ -44,37 +36,22 @@ function rig(): Rig {
     geolocation,
     permissions: { query: async () => ({ state: 'granted' }) as PermissionStatus },
   });
-  const vm = new HomeViewModel(new HomeRepository(gateway(server.url, token).graphQL), { connect: async () => undefined }, facility);
+  const vm = new HomeViewModel(new HomeRepository(fx.gateway(COURIER).graphQL), { connect: async () => undefined }, facility);
   return { vm, facility, receivers, portName, fix };
 }
 
 async function locations(): Promise<Array<{ lat: number; lng: number }>> {
-  return (await (await fetch(`${server.url}/__dev/locations?phone=${COURIER}`)).json()) as Array<{ lat: number; lng: number }>;
+  return (await (await fetch(`${fx.url}/__dev/locations?phone=${COURIER}`)).json()) as Array<{ lat: number; lng: number }>;
 }
 
 async function locationMutations(): Promise<string[]> {
-  return (await devRequests(server.url)).map((r) => r.query).filter((q) => q.includes('updateLastKnownLocation'));
+  return (await devRequests(fx.url)).map((r) => r.query).filter((q) => q.includes('updateLastKnownLocation'));
 }
 
 /** Lets the port deliver and the mutation reach the server (real time). */
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
-beforeAll(async () => {
-  setLogEnabled(false);
-  dataDir = mkdtempSync(join(tmpdir(), 'home-live-'));
-  server = await startDevServer({ port: 0, dataDir, quiet: true, simulator: false });
-  token = await signIn(server.url, COURIER);
-  uninstall = new FakeRootNavigator().install();
-});
-
-afterAll(async () => {
-  uninstall?.();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await clearDevRequests(server.url);
+beforeEach(() => {
   // Only the task's timer is faked; network, the port and the gateway run on real time.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
@@ -182,7 +159,7 @@ describe('live location through the view model', () => {
   });
 
   it('an answer without the updateLastKnownLocation key yields false', async () => {
-    const repo = new HomeRepository(gateway(server.url, 'not-a-token').graphQL);
+    const repo = new HomeRepository(fx.gateway('nobody').graphQL);
     expect(await repo.updateLastKnownLocation({ latitude: 35, longitude: 51 })).toBe(false);
   });
 });
@@ -211,7 +188,7 @@ describe('start procedure', () => {
       addTaskDataCallback: (cb) => void receivers.add(cb),
       removeTaskDataCallback: (cb) => void receivers.delete(cb),
     };
-    const vm = new HomeViewModel(new HomeRepository(gateway(server.url, token).graphQL), { connect: async () => undefined }, f);
+    const vm = new HomeViewModel(new HomeRepository(fx.gateway(COURIER).graphQL), { connect: async () => undefined }, f);
     return { vm, calls, receivers };
   }
 

@@ -1,34 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../../core/log';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { HomeRepository } from '../../../data/repositories/home/HomeRepository';
 import { PaginationModel } from '../../../domain/models';
-import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
-import { startDevServer } from '../../../testing/devserver';
-import { HomeLoadedState, HomeViewModel } from './HomeViewModel';
-import { clearDevRequests, devRequests, gateway, rawGql, signIn, type TokenCache } from '../../../testing/session';
 import type { LiveLocationService } from '../../../platform/location/LiveLocationService';
+import { startDevServer } from '../../../testing/devserver';
+import { serverFixture } from '../../../testing/serverFixture';
+import { clearDevRequests, devRequests, gateway, rawGql, signIn, type TokenCache } from '../../../testing/session';
+import { HomeLoadedState, HomeViewModel } from './HomeViewModel';
 
 const ADMIN = '09120000001';
 
-let server: { url: string; close(): Promise<void> };
-/** A server that answers every request with a listed business error, which the gateway throws. */
-let failing: Server;
-let failingUrl: string;
-let dataDir: string;
-let adminToken: string;
-let uninstallNavigator: () => void;
-const navigator = new FakeRootNavigator();
+const fx = serverFixture({ phones: [ADMIN], scripted: true });
+/** The scripted endpoint answers every request with a listed business error, which the gateway throws. */
+beforeAll(() => fx.scripted.error('USER_NOT_FOUND'));
 
 /** Live location is not under test here. */
 const noLiveLocation = {} as LiveLocationService;
 
-function makeVm(token = adminToken): { vm: HomeViewModel; cache: TokenCache; states: HomeLoadedState[] } {
-  const { graphQL, cache } = gateway(server.url, token);
+function makeVm(token = fx.token(ADMIN)): { vm: HomeViewModel; cache: TokenCache; states: HomeLoadedState[] } {
+  const { graphQL, cache } = gateway(fx.url, token);
   const vm = new HomeViewModel(new HomeRepository(graphQL), { connect: async () => undefined }, noLiveLocation);
   const states: HomeLoadedState[] = [];
   vm.subscribe(() => states.push(vm.state));
@@ -40,40 +29,15 @@ async function allComments(): Promise<Array<{ _id: string; deliveryReplay: strin
   const out: Array<{ _id: string; deliveryReplay: string | null }> = [];
   for (let page = 1; ; page++) {
     const r = await rawGql(
-      server.url,
+      fx.url,
       `query { ordersComments(pagination: {search: null, page: ${page}, perPage: 100}) { _id deliveryReplay } }`,
-      adminToken,
+      fx.token(ADMIN),
     );
     const items = r.data?.ordersComments as typeof out;
     out.push(...items);
     if (items.length < 100) return out;
   }
 }
-
-beforeAll(async () => {
-  setLogEnabled(false);
-  dataDir = mkdtempSync(join(tmpdir(), 'home-vm-'));
-  server = await startDevServer({ port: 0, dataDir, quiet: true, simulator: false });
-  adminToken = await signIn(server.url, ADMIN);
-  uninstallNavigator = navigator.install();
-  failing = createServer((_req, res) => {
-    res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify({ data: null, errors: [{ message: 'USER_NOT_FOUND', extensions: { code: 'USER_NOT_FOUND' } }] }));
-  });
-  await new Promise<void>((r) => failing.listen(0, '127.0.0.1', r));
-  failingUrl = `http://127.0.0.1:${(failing.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  uninstallNavigator?.();
-  await server?.close();
-  await new Promise((r) => failing?.close(r));
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  navigator.snacks.length = 0;
-});
 
 describe('reports', () => {
   it('start empty on the day, load the four periods and the shops, and keep the period until a reload', async () => {
@@ -85,7 +49,7 @@ describe('reports', () => {
     expect(vm.state.pagination.isLoading).toBeUndefined();
 
     await vm.ordersDetailReports();
-    const raw = (await rawGql(server.url, 'query { ordersDetailReports { perWeek { netIncome } supportedVendors { _id } } }', adminToken))
+    const raw = (await rawGql(fx.url, 'query { ordersDetailReports { perWeek { netIncome } supportedVendors { _id } } }', fx.token(ADMIN)))
       .data?.ordersDetailReports as { perWeek: { netIncome: number }; supportedVendors: unknown[] };
     const reports = vm.state.reports!;
     expect(reports.perDay).toBeDefined();
@@ -149,12 +113,12 @@ describe('comments paging', () => {
   it('the home screen first page (20) keeps server order; an empty answer empties the list and closes it', async () => {
     const { vm, cache } = makeVm();
     await vm.ordersComments(new PaginationModel({ page: 1, perPage: 20 }));
-    const raw = (await rawGql(server.url, 'query { ordersComments(pagination: {search: null, page: 1, perPage: 20}) { _id } }', adminToken))
+    const raw = (await rawGql(fx.url, 'query { ordersComments(pagination: {search: null, page: 1, perPage: 20}) { _id } }', fx.token(ADMIN)))
       .data?.ordersComments as Array<{ _id: string }>;
     expect(vm.state.listOrdersComments.map((c) => c.id)).toEqual(raw.map((c) => c._id));
     expect(vm.state.pagination.reachedToEnd).toBe(raw.length < 20);
 
-    cache.token = await signIn(server.url, '09120000005'); // an account without comments
+    cache.token = await signIn(fx.url, '09120000005'); // an account without comments
     const p = new PaginationModel({ page: 1, perPage: 20 });
     await vm.ordersComments(p);
     expect(vm.state.listOrdersComments).toEqual([]);
@@ -193,7 +157,7 @@ describe('comments paging', () => {
     const n = states.length;
     const before = [...vm.state.listOrdersComments];
     // Same view model state, but its next request meets a listed business error.
-    const broken = new HomeViewModel(new HomeRepository(gateway(failingUrl, adminToken).graphQL), { connect: async () => undefined }, noLiveLocation);
+    const broken = new HomeViewModel(new HomeRepository(fx.gateway(ADMIN, fx.scripted.url).graphQL), { connect: async () => undefined }, noLiveLocation);
     await expect(broken.ordersComments(p)).rejects.toThrow('USER_NOT_FOUND');
     expect(broken.state.listOrdersComments).toEqual([]);
     // A page number that is not an integer never reaches a document.
@@ -215,7 +179,7 @@ describe('replies', () => {
   it('an accepted reply shows the spinner while it is sent, then writes the text into the comment', async () => {
     const { vm, states, index, comment } = await loaded();
     const text = 'ممنون از "نظر" شما \\ مسیر C:\\temp و خط\nدوم';
-    await clearDevRequests(server.url);
+    await clearDevRequests(fx.url);
     const n = states.length;
     const result = await vm.replayOrderComment(text, index, comment.id!);
     expect(result).toBe(true);
@@ -225,7 +189,7 @@ describe('replies', () => {
     expect(comment.deliveryReplayAccepted).toBe(false);
 
     // The server stored exactly the typed text.
-    const sent = (await devRequests(server.url)).find((r) => r.query.includes('replayOrderComment'));
+    const sent = (await devRequests(fx.url)).find((r) => r.query.includes('replayOrderComment'));
     expect(sent).toBeDefined();
     const again = await allComments();
     expect(again.find((c) => c._id === comment.id)?.deliveryReplay).toBe(text);
@@ -255,7 +219,7 @@ describe('replies', () => {
   it('a thrown error returns false and clears the spinner', async () => {
     const t = await loaded();
     // The comments came from the devserver; the reply meets a listed business error.
-    const vm = new HomeViewModel(new HomeRepository(gateway(failingUrl, adminToken).graphQL), { connect: async () => undefined }, noLiveLocation);
+    const vm = new HomeViewModel(new HomeRepository(fx.gateway(ADMIN, fx.scripted.url).graphQL), { connect: async () => undefined }, noLiveLocation);
     const states: HomeLoadedState[] = [];
     vm.subscribe(() => states.push(vm.state));
     expect(await vm.replayOrderComment('x', t.index, t.comment.id!)).toBe(false);
