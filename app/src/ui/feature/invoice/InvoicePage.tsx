@@ -31,13 +31,13 @@ type Built =
 
 /** Builds the receipt and its preview; the layout library is fetched only here. */
 async function build(order: OrderModel): Promise<Extract<Built, { kind: 'ready' }>> {
-  const [{ buildInvoicePdf }, { loadInvoiceAssets }, { renderFirstPage }] = await Promise.all([
+  const [{ buildInvoicePdf }, { loadInvoiceAssets }, { renderPages }] = await Promise.all([
     import('./InvoiceDocument'),
     import('./invoiceAssets'),
     import('./pdfPreview'),
   ]);
   const pdf = await buildInvoicePdf(order, await loadInvoiceAssets());
-  return { kind: 'ready', pdf, preview: await renderFirstPage(pdf, PREVIEW_WIDTH) };
+  return { kind: 'ready', pdf, preview: await renderPages(pdf, PREVIEW_WIDTH) };
 }
 
 function fileName(order: OrderModel): string {
