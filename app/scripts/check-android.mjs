@@ -1,12 +1,14 @@
 // Checks the Android project that can be checked without the Android SDK:
 // a sync changes nothing under android/ (the committed project matches the web
-// app and the plugins), and the Java sources parse.
+// app and the plugins), and the app's Java compiles against the platform's API
+// (stubs made from its declarations, android-stubs/) and Capacitor's sources.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { androidStubs } from './android-stubs/generate.mjs';
 
 const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,17 +61,17 @@ function javaFiles(dir) {
 
 const javac = spawnSync('javac', ['-version'], { stdio: 'ignore' });
 if (javac.error || javac.status !== 0) {
-  console.log('skipped: no javac on this machine, the Java sources were not parsed');
+  console.log('skipped: no javac on this machine, the Java sources were not compiled');
 } else {
-  check('the Java sources parse', () => {
-    // No android.jar here: javac stops after parsing, so types are not checked.
+  check("the app's Java compiles against the Android API and Capacitor's sources", () => {
+    const stubs = androidStubs(join(appDir, 'node_modules', '.cache'));
+    const capacitor = join(dirname(require.resolve('@capacitor/android/package.json')), 'capacitor/src/main/java');
     const out = mkdtempSync(join(tmpdir(), 'javac-'));
     try {
+      // Everything the app's classes reach, Capacitor's sources included, is compiled from the source path.
       run('javac', [
-        '-d',
-        out,
-        '-XDshould-stop.ifNoError=PARSE',
-        '-XDshould-stop.ifError=PARSE',
+        '-d', out, '-proc:none', '-nowarn', '-encoding', 'UTF-8', '-Xmaxerrs', '500', '-XDsuppressNotes',
+        '-sourcepath', [stubs, capacitor].join(delimiter),
         ...javaFiles(join(androidDir, 'app/src/main/java')),
       ]);
     } finally {
