@@ -28,7 +28,7 @@ export interface ServerFixture {
   readonly url: string;
   /** The scripted endpoint; only with `scripted`. */
   readonly scripted: ScriptedGraphQLServer;
-  /** Installed as the current screen for the whole file; its snacks are emptied before each test. */
+  /** Installed as the current screen for the whole file; what it recorded is emptied before each test. */
   readonly navigator: FakeRootNavigator;
   /** The access token of a signed-in account. */
   token(phone: string): string;
@@ -69,6 +69,7 @@ export function serverFixture(options: ServerFixtureOptions = {}): ServerFixture
 
   beforeEach(async () => {
     navigator.snacks.length = 0;
+    navigator.calls.length = 0;
     const url = started().url;
     if (options.resetEach) await fetch(`${url}/__dev/reset`, { method: 'POST' });
     await clearDevRequests(url);

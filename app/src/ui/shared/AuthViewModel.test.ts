@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../core/log';
+import { afterEach, describe, expect, it } from 'vitest';
 import { viewModels } from '../../core/registry/viewModels';
 import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
 import { SplashRepository } from '../../data/repositories/splash/SplashRepository';
 import { setAuthExpiredHandler } from '../../data/services/authExpired';
 import { SessionKeys } from '../../data/services/CacheManagerService';
 import type { PushTokens } from '../../platform/push/PushTokens';
-import { startDevServer, type DevServer } from '../../testing/devserver';
-import { FakeRootNavigator } from '../../testing/FakeRootNavigator';
+import { serverFixture } from '../../testing/serverFixture';
 import { devPost, newSession, signInto } from '../../testing/session';
 import { AuthExpiredEvent, AuthViewModel } from './AuthViewModel';
 
@@ -32,28 +30,16 @@ class CountingAuthRepository extends AuthRepository {
 }
 
 describe('session end', () => {
-  let server: DevServer;
-  let nav: FakeRootNavigator;
-  let uninstall: () => void;
-  beforeAll(async () => {
-    setLogEnabled(false);
-    server = await startDevServer({ port: 0, quiet: true });
-  });
-  afterAll(() => server.close());
+  const fx = serverFixture();
+  const nav = fx.navigator;
   afterEach(() => {
-    uninstall?.();
     setAuthExpiredHandler(null);
     viewModels.reset();
   });
 
-  function installNavigator() {
-    nav = new FakeRootNavigator();
-    uninstall = nav.install();
-  }
-
   it('logOut removes the five keys and does not wait for the push token', async () => {
-    const session = await newSession(server.url);
-    await signInto(session, server.url, '09120000003', { isLoggedIn: true, acceptedDeliveryContract: true });
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, '09120000003', { isLoggedIn: true, acceptedDeliveryContract: true });
     await session.cache.setString(SessionKeys.account, '{}');
     await session.cache.setString(SessionKeys.address, 'x');
     await session.cache.setString('other', 'kept');
@@ -67,14 +53,13 @@ describe('session end', () => {
   });
 
   it('an expired token seen by several requests at once logs out once and opens the sign-in screen', async () => {
-    installNavigator();
-    const session = await newSession(server.url);
-    await signInto(session, server.url, '09120000002', { isLoggedIn: true, acceptedDeliveryContract: true });
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, '09120000002', { isLoggedIn: true, acceptedDeliveryContract: true });
     const auth = new CountingAuthRepository(session.cache, new RecordingPush());
     viewModels.registerLazySingleton(AuthViewModel, () => new AuthViewModel(auth));
     setAuthExpiredHandler(() => void viewModels.get(AuthViewModel).add(new AuthExpiredEvent()));
 
-    await devPost(server.url, '/__dev/expire', { phone: '09120000002' });
+    await devPost(fx.url, '/__dev/expire', { phone: '09120000002' });
     const repo = new SplashRepository(session.graphql);
     const results = await Promise.allSettled([repo.checkAccountStatus(), repo.checkAccountStatus(), repo.checkAccountStatus()]);
     // each caller finds its root field missing; none sees a message
@@ -88,8 +73,7 @@ describe('session end', () => {
   });
 
   it('an expiry arriving during the log-out or after it changes nothing; the next session is ended again', async () => {
-    installNavigator();
-    const session = await newSession(server.url);
+    const session = await newSession(fx.url);
     await session.cache.setString(SessionKeys.token, 'first-session-token');
     const auth = new CountingAuthRepository(session.cache, new RecordingPush());
     const vm = new AuthViewModel(auth);
