@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../core/log';
+import { describe, expect, it } from 'vitest';
 import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
 import { NotificationRepository } from '../../data/repositories/notification/NotificationRepository';
 import { GraphQLException } from '../../data/services/GraphQLService';
 import type { PushClient } from '../../platform/push/PushClient';
 import { DEVICE_TOKEN_KEY, WebPushClient } from '../../platform/push/WebPushClient';
-import { startDevServer, type DevServer } from '../../testing/devserver';
-import { FakeRootNavigator } from '../../testing/FakeRootNavigator';
+import { serverFixture } from '../../testing/serverFixture';
 import { devPost, newSession, signInto, type TestSession } from '../../testing/session';
 import {
   NavigationShellLoadingState,
@@ -45,21 +43,9 @@ function names(states: NavigationShellViewModelState[]): string[] {
 }
 
 describe('NavigationShellViewModel', () => {
-  let server: DevServer;
-  let nav: FakeRootNavigator;
-  let uninstall: () => void;
-  beforeAll(async () => {
-    setLogEnabled(false);
-    server = await startDevServer({ port: 0, quiet: true });
-    nav = new FakeRootNavigator();
-    uninstall = nav.install();
-  });
-  afterAll(async () => {
-    uninstall();
-    await server.close();
-  });
+  const fx = serverFixture();
 
-  const fcmTokens = async (phone: string) => (await (await fetch(`${server.url}/__dev/fcm-tokens?phone=${phone}`)).json()) as string[];
+  const fcmTokens = async (phone: string) => (await (await fetch(`${fx.url}/__dev/fcm-tokens?phone=${phone}`)).json()) as string[];
 
   function shell(session: TestSession, push: PushClient, repository = new NotificationRepository(session.graphql)) {
     const vm = new NavigationShellViewModel(repository, push);
@@ -71,9 +57,9 @@ describe('NavigationShellViewModel', () => {
   }
 
   it('the token arrives; after sign-out it is gone and no push reaches the device; the next sign-in registers a new one', async () => {
-    const session = await newSession(server.url);
-    await signInto(session, server.url, COURIER);
-    const { push, storage } = webPush(server.url, { value: 'granted' });
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, COURIER);
+    const { push, storage } = webPush(fx.url, { value: 'granted' });
     const { states, dialogs, open } = shell(session, push);
 
     await open();
@@ -89,14 +75,14 @@ describe('NavigationShellViewModel', () => {
     await new AuthRepository(session.cache, push).logOut();
     expect(storage.getItem(DEVICE_TOKEN_KEY)).toBeNull();
     await expect.poll(() => fcmTokens(COURIER)).toEqual([]);
-    const res = await fetch(`${server.url}/__dev/push`, {
+    const res = await fetch(`${fx.url}/__dev/push`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone: COURIER, data: { id: 'o-1', orderStatus: 'ready_3' } }),
     });
     expect(((await res.json()) as { devices: number }).devices).toBe(0);
 
-    await signInto(session, server.url, NEXT_COURIER);
+    await signInto(session, fx.url, NEXT_COURIER);
     await open();
     const second = storage.getItem(DEVICE_TOKEN_KEY)!;
     expect(second).not.toBe(first);
@@ -108,9 +94,9 @@ describe('NavigationShellViewModel', () => {
     ['denied: the dialog, no token', 'denied' as Permission, 1],
     ['not determined: nothing visible, no token', 'default' as Permission, 0],
   ])('%s', async (_name, permission, dialogsShown) => {
-    const session = await newSession(server.url);
-    await signInto(session, server.url, '09120000002');
-    const { push } = webPush(server.url, { value: permission });
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, '09120000002');
+    const { push } = webPush(fx.url, { value: permission });
     const { states, dialogs, open } = shell(session, push);
     await open();
     expect(dialogs).toHaveLength(dialogsShown);
@@ -119,10 +105,10 @@ describe('NavigationShellViewModel', () => {
   });
 
   it('check again: still refused sends nothing; given, the token goes out and the dialog is told to close', async () => {
-    const session = await newSession(server.url);
-    await signInto(session, server.url, '09120000003');
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, '09120000003');
     const permission = { value: 'denied' as Permission };
-    const { push, storage } = webPush(server.url, permission);
+    const { push, storage } = webPush(fx.url, permission);
     const { vm, states } = shell(session, push);
     await expect(vm.checkAgain()).resolves.toBe(false);
     expect(states).toEqual([]);
@@ -133,11 +119,11 @@ describe('NavigationShellViewModel', () => {
   });
 
   it('the document carries the token as a string literal and "android"', async () => {
-    const session = await newSession(server.url);
-    await signInto(session, server.url, '09120000003');
-    await fetch(`${server.url}/__dev/requests`, { method: 'DELETE' });
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, '09120000003');
+    await fetch(`${fx.url}/__dev/requests`, { method: 'DELETE' });
     await new NotificationRepository(session.graphql).addFcmToken('tok"en');
-    const [request] = (await (await fetch(`${server.url}/__dev/requests`)).json()) as { query: string }[];
+    const [request] = (await (await fetch(`${fx.url}/__dev/requests`)).json()) as { query: string }[];
     expect(request.query).toContain('addFcmToken(input: {token: "tok\\"en", deviceType: "android"})');
     expect(await fcmTokens('09120000003')).toContain('tok"en');
   });
@@ -158,7 +144,7 @@ describe('NavigationShellViewModel', () => {
       ['JWT_EXPIRED, then unauthorized and USER_NOT_FOUND', 3],
       ['FORBIDDEN', 0],
     ])('a registration failing with "%s" publishes the snack state %i time(s)', async (text, count) => {
-      const session = await newSession(server.url);
+      const session = await newSession(fx.url);
       const repository = new NotificationRepository(session.graphql);
       repository.addFcmToken = async () => {
         throw new GraphQLException(text);
@@ -170,16 +156,16 @@ describe('NavigationShellViewModel', () => {
     });
 
     it('a user the server no longer has: the server\'s USER_NOT_FOUND publishes the snack state once', async () => {
-      const session = await newSession(server.url);
-      await signInto(session, server.url, '09129990001');
-      await devPost(server.url, '/__dev/reset', {});
+      const session = await newSession(fx.url);
+      await signInto(session, fx.url, '09129990001');
+      await devPost(fx.url, '/__dev/reset', {});
       const { vm, states } = shell(session, failingPush(async () => 'tok-gone'));
       await vm.addFcmToken(false);
       expect(names(states)).toEqual(['NavigationShellLoadingState', 'NavigationShellShowSnackBarState']);
     });
 
     it('no token from the push client: logged, nothing sent', async () => {
-      const session = await newSession(server.url);
+      const session = await newSession(fx.url);
       const repository = new NotificationRepository(session.graphql);
       let sent = 0;
       repository.addFcmToken = async () => sent++;
@@ -190,8 +176,8 @@ describe('NavigationShellViewModel', () => {
     });
 
     it('a session that ends while the token is being made sends nothing for it', async () => {
-      const session = await newSession(server.url);
-      await signInto(session, server.url, '09120000003');
+      const session = await newSession(fx.url);
+      await signInto(session, fx.url, '09120000003');
       let give: (t: string) => void = () => undefined;
       const repository = new NotificationRepository(session.graphql);
       let sent = 0;
