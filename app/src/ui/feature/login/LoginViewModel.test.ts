@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../../core/log';
+import { describe, expect, it } from 'vitest';
 import { LoginRepository } from '../../../data/repositories/login/LoginRepository';
-import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
-import { devOtp, newSession, ScriptedGraphQLServer } from '../../../testing/session';
+import { serverFixture } from '../../../testing/serverFixture';
+import { devOtp, newSession } from '../../../testing/session';
 import { LoginViewModel, LoginViewModelInitial } from './LoginViewModel';
 
 describe('LoginViewModel', () => {
-  let server: DevServer;
-  let scripted: ScriptedGraphQLServer;
-  beforeAll(async () => {
-    setLogEnabled(false);
-    server = await startDevServer({ port: 0, quiet: true });
-    scripted = await new ScriptedGraphQLServer().start();
-  });
-  afterAll(async () => {
-    await server.close();
-    await scripted.close();
-  });
+  const fx = serverFixture({ scripted: true });
 
   async function viewModel(url: string) {
     const { graphql } = await newSession(url);
@@ -28,7 +16,7 @@ describe('LoginViewModel', () => {
   }
 
   it('a code request for a new number succeeds, and the acceptance box reads unticked afterwards', async () => {
-    const { vm, states } = await viewModel(server.url);
+    const { vm, states } = await viewModel(fx.url);
     vm.checkPrivacyPolicy(true);
     expect(vm.state.isAcceptedPrivacyPolicy).toBe(true);
     await expect(vm.sendPhoneNumber('09121112233')).resolves.toBe(true);
@@ -37,14 +25,14 @@ describe('LoginViewModel', () => {
       [true, undefined],
       [false, undefined],
     ]);
-    expect(await devOtp(server.url, '09121112233')).toMatch(/^\d{5}$/);
+    expect(await devOtp(fx.url, '09121112233')).toMatch(/^\d{5}$/);
   });
 
   it('a number with a double quote arrives as typed and cannot change the document', async () => {
-    const { vm } = await viewModel(scripted.url);
-    scripted.answer = { data: { otp: { success: true, message: null, action: 'login' } } };
+    const { vm } = await viewModel(fx.scripted.url);
+    fx.scripted.answer = { data: { otp: { success: true, message: null, action: 'login' } } };
     await vm.sendPhoneNumber('0912"){x}');
-    expect(scripted.documents.at(-1)).toContain('otp(phoneNumber: "0912\\"){x}")');
+    expect(fx.scripted.documents.at(-1)).toContain('otp(phoneNumber: "0912\\"){x}")');
   });
 
   it.each([
@@ -52,30 +40,18 @@ describe('LoginViewModel', () => {
     ['throttled: the gateway shows its message', { errors: [{ message: 'ThrottlerException' }] }, undefined, ['تعداد حد درخواست بیش از حد مجاز']],
     ['an answer without "otp"', { data: { other: 1 } }, undefined, []],
   ])('%s', async (_name, answer, expected, snacks) => {
-    const nav = new FakeRootNavigator();
-    const uninstall = nav.install();
-    try {
-      const { vm } = await viewModel(scripted.url);
-      scripted.answer = answer;
-      await expect(vm.sendPhoneNumber('09120000003')).resolves.toBe(expected);
-      // a failed request leaves both flags unset; a reply without success clears isLoading
-      expect(vm.state.isLoading).toBe(expected === false ? false : undefined);
-      expect(vm.state.isAcceptedPrivacyPolicy).toBeUndefined();
-      expect(nav.snacks).toEqual(snacks);
-    } finally {
-      uninstall();
-    }
+    const { vm } = await viewModel(fx.scripted.url);
+    fx.scripted.answer = answer;
+    await expect(vm.sendPhoneNumber('09120000003')).resolves.toBe(expected);
+    // a failed request leaves both flags unset; a reply without success clears isLoading
+    expect(vm.state.isLoading).toBe(expected === false ? false : undefined);
+    expect(vm.state.isAcceptedPrivacyPolicy).toBeUndefined();
+    expect(fx.navigator.snacks).toEqual(snacks);
   });
 
   it('an unreachable server: no value, the gateway shows "خطا در ارتباط"', async () => {
-    const nav = new FakeRootNavigator();
-    const uninstall = nav.install();
-    try {
-      const { vm } = await viewModel('http://127.0.0.1:9');
-      await expect(vm.sendPhoneNumber('09120000003')).resolves.toBeUndefined();
-      expect(nav.snacks).toEqual(['خطا در ارتباط']);
-    } finally {
-      uninstall();
-    }
+    const { vm } = await viewModel('http://127.0.0.1:9');
+    await expect(vm.sendPhoneNumber('09120000003')).resolves.toBeUndefined();
+    expect(fx.navigator.snacks).toEqual(['خطا در ارتباط']);
   });
 });
