@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../../core/log';
+import { describe, expect, it } from 'vitest';
 import { EnterCodeRepository } from '../../../data/repositories/enterCode/EnterCodeRepository';
 import { SessionKeys } from '../../../data/services/CacheManagerService';
-import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
-import { devOtp, newSession, ScriptedGraphQLServer, type TestSession } from '../../../testing/session';
+import { serverFixture } from '../../../testing/serverFixture';
+import { devOtp, newSession, type TestSession } from '../../../testing/session';
 import {
   EnterCode,
   EnterCodeMessages,
@@ -38,22 +36,8 @@ function describeStates(states: EnterCodeViewModelState[]): unknown[] {
 }
 
 describe('EnterCodeViewModel', () => {
-  let server: DevServer;
-  let scripted: ScriptedGraphQLServer;
-  let nav: FakeRootNavigator;
-  let uninstall: () => void;
-  beforeAll(async () => {
-    setLogEnabled(false);
-    server = await startDevServer({ port: 0, quiet: true });
-    scripted = await new ScriptedGraphQLServer().start();
-    nav = new FakeRootNavigator();
-    uninstall = nav.install();
-  });
-  afterAll(async () => {
-    uninstall();
-    await server.close();
-    await scripted.close();
-  });
+  const fx = serverFixture({ scripted: true });
+  const nav = fx.navigator;
 
   async function check(url: string, phone: string, code: string): Promise<{ session: TestSession; states: unknown[] }> {
     const session = await newSession(url);
@@ -65,30 +49,30 @@ describe('EnterCodeViewModel', () => {
   }
 
   it('a new user gets the token but not "isLoggedIn", and goes to profile entry', async () => {
-    const code = await requestCode(server.url, '09123334455');
-    const { session, states } = await check(server.url, '09123334455', code);
+    const code = await requestCode(fx.url, '09123334455');
+    const { session, states } = await check(fx.url, '09123334455', code);
     expect(states).toEqual([['loading', true], ['home', true], ['loading', false]]);
     expect(session.cache.getString(SessionKeys.token)).toMatch(/^eyJ/);
     expect(await session.cache.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
   });
 
   it('a returning courier is stored as signed in and goes to the launch decision', async () => {
-    const code = await requestCode(server.url, '09120000002');
-    const { session, states } = await check(server.url, '09120000002', code);
+    const code = await requestCode(fx.url, '09120000002');
+    const { session, states } = await check(fx.url, '09120000002', code);
     expect(states).toEqual([['loading', true], ['home', false], ['loading', false]]);
     expect(await session.cache.getBool(SessionKeys.isLoggedIn)).toBe(true);
   });
 
   it('a wrong code from the devserver says so, an expired one gets the gateway\'s message; nothing is stored', async () => {
     nav.snacks.length = 0;
-    const code = await requestCode(server.url, '09120000003');
+    const code = await requestCode(fx.url, '09120000003');
     const wrong = String(((Number(code) - 10000 + 1) % 90000) + 10000);
-    const first = await check(server.url, '09120000003', wrong); // INVALID_CODE
+    const first = await check(fx.url, '09120000003', wrong); // INVALID_CODE
     expect(first.states).toEqual([['loading', true], ['snack', EnterCodeMessages.wrongCode], ['loading', false]]);
     expect(first.session.backend.entries.size).toBe(0);
 
-    await check(server.url, '09120000003', code); // used once
-    const again = await check(server.url, '09120000003', code); // now EXPIRED: the gateway's own message
+    await check(fx.url, '09120000003', code); // used once
+    const again = await check(fx.url, '09120000003', code); // now EXPIRED: the gateway's own message
     expect(again.states).toEqual([['loading', true], ['loading', false]]);
     expect(nav.snacks).toEqual(['خطا در ارتباط']);
   });
@@ -106,8 +90,8 @@ describe('EnterCodeViewModel', () => {
       EnterCodeMessages.wrongCode,
     ]],
   ])('a thrown error "%s" (code %s) shows its messages', async (message, code, messages) => {
-    scripted.error(message, code);
-    const { states } = await check(scripted.url, '09120000003', '12345');
+    fx.scripted.error(message, code);
+    const { states } = await check(fx.scripted.url, '09120000003', '12345');
     expect(states).toEqual([['loading', true], ...messages.map((m) => ['snack', m]), ['loading', false]]);
   });
 
@@ -116,21 +100,21 @@ describe('EnterCodeViewModel', () => {
     ['success without a token', { verifyOtp: { success: true, isNewUser: false } }, []],
     ['success with isNewUser not a boolean', { verifyOtp: { success: true, isNewUser: 'no', accessToken: 't-123456789' } }, []],
   ])('%s', async (_name, data, middle) => {
-    scripted.answer = { data };
-    const { session, states } = await check(scripted.url, '09120000003', '12345');
+    fx.scripted.answer = { data };
+    const { session, states } = await check(fx.scripted.url, '09120000003', '12345');
     expect(states).toEqual([['loading', true], ...middle, ['loading', false]]);
     expect(session.backend.entries.size).toBe(0);
   });
 
   it('writes the code as the integer its five digits spell, and never sends anything else', async () => {
-    scripted.answer = { data: { verifyOtp: { success: false } } };
-    const sent = scripted.documents.length;
-    await check(scripted.url, '09120000003', '01234');
-    expect(scripted.documents.at(-1)).toMatch(/verifyOtp\(phoneNumber: "09120000003", code: 1234\)/);
+    fx.scripted.answer = { data: { verifyOtp: { success: false } } };
+    const sent = fx.scripted.documents.length;
+    await check(fx.scripted.url, '09120000003', '01234');
+    expect(fx.scripted.documents.at(-1)).toMatch(/verifyOtp\(phoneNumber: "09120000003", code: 1234\)/);
     for (const bad of ['1234', '123456', '12a45', '۱۲۳۴۵', '12 45', '1e4,5']) {
-      const { states } = await check(scripted.url, '09120000003', bad);
+      const { states } = await check(fx.scripted.url, '09120000003', bad);
       expect(states).toEqual([['loading', true], ['loading', false]]);
     }
-    expect(scripted.documents.length).toBe(sent + 1);
+    expect(fx.scripted.documents.length).toBe(sent + 1);
   });
 });
