@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../../core/log';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EnterProfileRepository } from '../../../data/repositories/enterProfile/EnterProfileRepository';
 import { ApiServiceHttp } from '../../../data/services/ApiServiceHttp';
 import { AccountModel, Region } from '../../../domain/models';
 import { NOT_A_PICTURE_MESSAGE, NotAPictureError, type ImagePicker, type PickedImage } from '../../../platform/imagePicker';
-import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
+import { serverFixture } from '../../../testing/serverFixture';
 import { newSession, signInto, type TestSession } from '../../../testing/session';
 import {
   EnterProfileLoadedState,
@@ -30,31 +28,22 @@ const FULL: ProfileForm = {
 const REGION = new Region({ id: 'r1', title: 'ونک', latitude: 35.75, longitude: 51.4 });
 const POINT = { latitude: 35.7, longitude: 51.3 };
 
-let server: DevServer;
+const fx = serverFixture();
+const nav = fx.navigator;
 let serverRegion: Region;
 let session: TestSession;
-let nav: FakeRootNavigator;
-let uninstall: () => void;
 let pick: () => Promise<PickedImage | undefined>;
 const picker: ImagePicker = { pickFromGallery: () => pick() };
 
 function newVm(): EnterProfileViewModel {
-  return new EnterProfileViewModel(new EnterProfileRepository(new ApiServiceHttp(session.cache, server.url)), session.cache, () => picker);
+  return new EnterProfileViewModel(new EnterProfileRepository(new ApiServiceHttp(session.cache, fx.url)), session.cache, () => picker);
 }
 
 beforeAll(async () => {
-  setLogEnabled(false);
-  server = await startDevServer({ port: 0, quiet: true });
-  session = await newSession(server.url);
-  await signInto(session, server.url, '09121110003', {});
+  session = await newSession(fx.url);
+  await signInto(session, fx.url, '09121110003', {});
   const data = await session.graphql.query('query { getAllRegions(pagination: {page: 1, perPage: 1}) { _id title latitude longitude } }');
   serverRegion = Region.fromJson((data['getAllRegions'] as unknown[])[0]);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  nav = new FakeRootNavigator();
-  uninstall = nav.install();
-  return () => uninstall();
 });
 
 describe('the profile page checks, in order', () => {
@@ -139,7 +128,7 @@ describe('EnterProfileViewModel', () => {
   });
 
   it('submits everything once, marks the session signed in and moves on', async () => {
-    await fetch(`${server.url}/__dev/requests`, { method: 'DELETE' });
+    await fetch(`${fx.url}/__dev/requests`, { method: 'DELETE' });
     const vm = newVm();
     const states: unknown[] = [];
     vm.subscribe(() => states.push(vm.state));
@@ -160,7 +149,7 @@ describe('EnterProfileViewModel', () => {
     expect(states.map((s) => (s as object).constructor)).toEqual([EnterProfileLoadingState, EnterProfileNavigateState, EnterProfileLoadedState]);
     expect(await session.cache.getBool('isLoggedIn')).toBe(true);
 
-    const sent = (await (await fetch(`${server.url}/__dev/requests`)).json()) as Array<{ query: string }>;
+    const sent = (await (await fetch(`${fx.url}/__dev/requests`)).json()) as Array<{ query: string }>;
     expect(sent).toHaveLength(1);
     for (const part of ['fatherName: "حسن"', 'bornDate: "1370/01/02"', 'vehicleType: "motorcycle"', 'vehicleModel: "هوندا"', 'maxReceiveTimeToOrder: 45']) {
       expect(sent[0]!.query).toContain(part);
