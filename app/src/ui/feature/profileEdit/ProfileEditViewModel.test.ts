@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../../core/log';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EnterProfileRepository } from '../../../data/repositories/enterProfile/EnterProfileRepository';
 import { ApiServiceHttp } from '../../../data/services/ApiServiceHttp';
 import { notifySessionEnd } from '../../../data/services/sessionEnd';
 import type { PickedImage } from '../../../platform/imagePicker';
-import { startDevServer, type DevServer } from '../../../testing/devserver';
+import { serverFixture } from '../../../testing/serverFixture';
 import { newSession, signInto, type TestSession } from '../../../testing/session';
 import { EnterProfileLoadedState, EnterProfileLoadingState, EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
 import { ProfileEditLoadedState, ProfileEditViewModel, ProfileEditViewModelInitial } from './ProfileEditViewModel';
@@ -13,20 +12,17 @@ import { ProfileEditLoadedState, ProfileEditViewModel, ProfileEditViewModelIniti
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 const picture: PickedImage = { bytes: new Blob([PNG], { type: 'image/png' }), fileName: 'me.png' };
 
-let server: DevServer;
+const fx = serverFixture();
 let session: TestSession;
 const ACTIVE = '09120000003';
 
 beforeAll(async () => {
-  setLogEnabled(false);
-  server = await startDevServer({ port: 0, quiet: true });
-  session = await newSession(server.url);
-  await signInto(session, server.url, ACTIVE);
+  session = await newSession(fx.url);
+  await signInto(session, fx.url, ACTIVE);
 });
-afterAll(() => server.close());
 
 async function devUser(phone: string) {
-  const users = (await (await fetch(`${server.url}/__dev/users`)).json()) as { phone: string; status: string; lastName: string; firstName: string }[];
+  const users = (await (await fetch(`${fx.url}/__dev/users`)).json()) as { phone: string; status: string; lastName: string; firstName: string }[];
   return users.find((u) => u.phone === phone)!;
 }
 
@@ -44,7 +40,7 @@ describe('profile edit', () => {
   });
 
   it('sends names and photo only; an approved courier stays active and keeps his other data', async () => {
-    const vm = new EnterProfileViewModel(new EnterProfileRepository(new ApiServiceHttp(session.cache, server.url)), session.cache);
+    const vm = new EnterProfileViewModel(new EnterProfileRepository(new ApiServiceHttp(session.cache, fx.url)), session.cache);
     const before = await session.graphql.query('query { getMyProfile { address region { _id } isActive } }');
     const seen: unknown[] = [];
     vm.subscribe(() => seen.push(vm.state));
