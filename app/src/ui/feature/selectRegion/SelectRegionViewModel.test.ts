@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogEnabled } from '../../../core/log';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SelectRegionRepository } from '../../../data/repositories/selectRegion/SelectRegionRepository';
 import { PaginationModel, type Region } from '../../../domain/models';
-import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
+import { serverFixture } from '../../../testing/serverFixture';
 import { newSession, signInto, type TestSession } from '../../../testing/session';
 import { SelectRegionErrorState, SelectRegionViewModel, SelectRegionViewModelLoaded } from './SelectRegionViewModel';
 
@@ -21,7 +19,7 @@ class ControlledRepository extends SelectRegionRepository {
   }
 }
 
-let server: DevServer;
+const fx = serverFixture();
 let session: TestSession;
 let repo: ControlledRepository;
 let vm: SelectRegionViewModel;
@@ -38,17 +36,12 @@ async function scrollToEnd(): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  setLogEnabled(false);
-  server = await startDevServer({ port: 0, quiet: true });
-  session = await newSession(server.url);
-  await signInto(session, server.url, '09121110004', {});
+  session = await newSession(fx.url);
+  await signInto(session, fx.url, '09121110004', {});
 });
-afterAll(() => server.close());
 beforeEach(() => {
   repo = new ControlledRepository(session.graphql);
   vm = new SelectRegionViewModel(repo);
-  const uninstall = new FakeRootNavigator().install();
-  return uninstall;
 });
 
 describe('SelectRegionViewModel against the 24 seeded regions', () => {
