@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SplashRepository } from '../../../data/repositories/splash/SplashRepository';
 import { SessionKeys } from '../../../data/services/CacheManagerService';
-import { startDevServer, type DevServer } from '../../../testing/devserver';
-import { newSession, signInto, ScriptedGraphQLServer, type TestSession } from '../../../testing/session';
-import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
+import { serverFixture } from '../../../testing/serverFixture';
+import { newSession, signInto, type TestSession } from '../../../testing/session';
 import { SplashScreenNavigateState, SplashScreenViewModel, SplashScreenViewModelInitial } from './SplashScreenViewModel';
 
 describe('SplashScreenViewModel against the devserver', () => {
-  let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, quiet: true });
-  });
-  afterAll(() => server.close());
+  const fx = serverFixture({ scripted: true });
 
   async function launch(session: TestSession) {
     const vm = new SplashScreenViewModel(new SplashRepository(session.graphql), session.cache);
@@ -40,8 +35,8 @@ describe('SplashScreenViewModel against the devserver', () => {
       withAccount: true,
     },
   ])('$name → $type', async ({ phone, flags, type, withAccount }) => {
-    const session = await newSession(server.url);
-    if (phone) await signInto(session, server.url, phone, flags);
+    const session = await newSession(fx.url);
+    if (phone) await signInto(session, fx.url, phone, flags);
     const { vm, published } = await launch(session);
     expect(published).toHaveLength(1);
     const state = vm.state as SplashScreenNavigateState;
@@ -60,8 +55,8 @@ describe('SplashScreenViewModel against the devserver', () => {
     ['banned', '09120000005'],
     ['needToChangeInfoWithMessage', '09120000006'],
   ])('status %s → blocked, with the account', async (status, phone) => {
-    const session = await newSession(server.url);
-    await signInto(session, server.url, phone);
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, phone);
     const { vm, published } = await launch(session);
     expect(published).toHaveLength(1);
     const state = vm.state as SplashScreenNavigateState;
@@ -70,42 +65,31 @@ describe('SplashScreenViewModel against the devserver', () => {
   });
 
   it('an unknown status publishes nothing: the launch screen stays', async () => {
-    const session = await newSession(server.url);
-    await signInto(session, server.url, '09120000008');
-    server.platform.setStatus('09120000008', 'frozen');
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, '09120000008');
+    fx.server.platform.setStatus('09120000008', 'frozen');
     const { vm, published } = await launch(session);
     expect(published).toEqual([]);
     expect(vm.state).toBeInstanceOf(SplashScreenViewModelInitial);
   });
 
   it('a failed profile request publishes nothing (the gateway shows its message)', async () => {
-    const nav = new FakeRootNavigator();
-    const uninstall = nav.install();
-    try {
-      const unreachable = await newSession('http://127.0.0.1:9');
-      await unreachable.cache.setBool(SessionKeys.isLoggedIn, true);
-      const { published } = await launch(unreachable);
-      expect(published).toEqual([]);
+    const unreachable = await newSession('http://127.0.0.1:9');
+    await unreachable.cache.setBool(SessionKeys.isLoggedIn, true);
+    const { published } = await launch(unreachable);
+    expect(published).toEqual([]);
 
-      // an answer that does not decode (a role outside the enumeration) fails the same way
-      const scripted = await new ScriptedGraphQLServer().start();
-      try {
-        scripted.answer = { data: { getMyProfile: { _id: 'x', status: 'active', role: 'courier' } } };
-        const session = await newSession(scripted.url);
-        await session.cache.setBool(SessionKeys.isLoggedIn, true);
-        expect((await launch(session)).published).toEqual([]);
-      } finally {
-        await scripted.close();
-      }
-      expect(nav.snacks).toEqual(['خطا در ارتباط']);
-    } finally {
-      uninstall();
-    }
+    // an answer that does not decode (a role outside the enumeration) fails the same way
+    fx.scripted.answer = { data: { getMyProfile: { _id: 'x', status: 'active', role: 'courier' } } };
+    const session = await newSession(fx.scripted.url);
+    await session.cache.setBool(SessionKeys.isLoggedIn, true);
+    expect((await launch(session)).published).toEqual([]);
+    expect(fx.navigator.snacks).toEqual(['خطا در ارتباط']);
   });
 
   it('updateActiveMode flips the flag on the server, showing isUpdating while it runs', async () => {
-    const session = await newSession(server.url);
-    await signInto(session, server.url, '09120000002', { isLoggedIn: true, acceptedDeliveryContract: true });
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, '09120000002', { isLoggedIn: true, acceptedDeliveryContract: true });
     const { vm } = await launch(session);
     const before = (vm.state as SplashScreenNavigateState).account!;
     expect(before.isActive).toBe(false);
@@ -124,14 +108,14 @@ describe('SplashScreenViewModel against the devserver', () => {
   });
 
   it('updateActiveMode failure restores the previous state; before a decision it does nothing', async () => {
-    const session = await newSession(server.url);
+    const session = await newSession(fx.url);
     const idle = new SplashScreenViewModel(new SplashRepository(session.graphql), session.cache);
     let calls = 0;
     idle.subscribe(() => calls++);
     await idle.updateActiveMode();
     expect(calls).toBe(0);
 
-    await signInto(session, server.url, '09120000003');
+    await signInto(session, fx.url, '09120000003');
     const { vm } = await launch(session);
     const before = vm.state as SplashScreenNavigateState;
     // the session ends on the server: the request now fails
@@ -144,8 +128,8 @@ describe('SplashScreenViewModel against the devserver', () => {
     expect(seen[1].account).toBe(before.account);
 
     // a state without an account cannot be flipped either
-    const pending = await newSession(server.url);
-    await signInto(pending, server.url, '09120000004');
+    const pending = await newSession(fx.url);
+    await signInto(pending, fx.url, '09120000004');
     const p = (await launch(pending)).vm;
     await p.updateActiveMode();
     expect((p.state as SplashScreenNavigateState).isUpdating).toBe(false);
@@ -153,8 +137,8 @@ describe('SplashScreenViewModel against the devserver', () => {
   });
 
   it('after setAcceptDeliveryContract the next launch goes straight in', async () => {
-    const session = await newSession(server.url);
-    await signInto(session, server.url, '09120000001');
+    const session = await newSession(fx.url);
+    await signInto(session, fx.url, '09120000001');
     const first = await launch(session);
     expect((first.vm.state as SplashScreenNavigateState).type).toBe('needAcceptDeliveryContract');
     await first.vm.setAcceptDeliveryContract();
