@@ -82,7 +82,7 @@ test('signed in and started without network, the launch waits with the offline b
   await context.setOffline(true);
   await page.goto('/splash');
   await expect(page.getByTestId('offline-banner')).toBeVisible();
-  await page.waitForTimeout(3000);
+  await page.waitForTimeout(3000); // the launch must not go on: with a network it would have by now
   await expect(page).toHaveURL(/\/splash$/);
   await page.screenshot({ path: test.info().outputPath('offline-splash.png') });
   await context.setOffline(false);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
 import { expectAccessible } from './a11y';
+import { animationsEnded } from './animations';
 import { showOrderCard } from './orderList';
 
 // History and Back: a launch decision, a sign-in or a session end leaves no way back to what it
@@ -86,8 +87,7 @@ test('three sessions in one run leave one tab shell', async ({ page }) => {
     expect(await mounted(page)).toEqual({ shells: 1, bars: 1, homes: 1, orders: 1 });
     await endSession(page, phone);
   }
-  await page.waitForTimeout(1000); // the shell has had time to leave
-  expect(await mounted(page)).toEqual({ shells: 0, bars: 0, homes: 0, orders: 0 });
+  await expect.poll(() => mounted(page)).toEqual({ shells: 0, bars: 0, homes: 0, orders: 0 });
 });
 
 test('Back after a sign-in reaches neither the code, the sign-in nor the launch screen', async ({ page }) => {
@@ -102,7 +102,7 @@ test('Back after a sign-in reaches neither the code, the sign-in nor the launch 
 
   for (const back of [() => page.goBack().then(() => undefined), () => hardwareBack(page)]) {
     await back();
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(700); // nothing must happen: a page Back wrongly went to would be there by now
     await expect(page).toHaveURL((u) => u.pathname === '/');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('.app-home')).toHaveCSS('opacity', '1');
@@ -116,7 +116,7 @@ test('Back after a sign-in reaches neither the code, the sign-in nor the launch 
   await hardwareBack(page);
   await page.waitForURL('**/order');
   await page.goBack();
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(700); // nothing must happen: a page Back wrongly went to would be there by now
   await expect(page).toHaveURL((u) => u.pathname !== '/login' && u.pathname !== '/enterCode' && u.pathname !== '/splash');
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await shot(page, 'back-after-sign-in');
@@ -134,7 +134,7 @@ test('Back after a session end does not reach the tabs', async ({ page }) => {
 
   for (const back of [() => page.goBack().then(() => undefined), () => hardwareBack(page)]) {
     await back();
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(700); // nothing must happen: a page Back wrongly went to would be there by now
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login')).toBeVisible();
     await expect(page.locator('ion-tab-bar:visible')).toHaveCount(0);
@@ -160,7 +160,7 @@ test.describe('Back closes the sheet or dialog on top first', () => {
       await basketCard.getByTestId('order-basket-check').click();
       const sheet = page.locator('ion-modal.basket-sheet');
       await expect(sheet.getByText('سبد محصولات')).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsEnded(page); // fully open before Back
       await back(page);
       await expect(sheet).toHaveCount(0);
       await expect(page).toHaveURL(/\/order$/);
@@ -169,7 +169,7 @@ test.describe('Back closes the sheet or dialog on top first', () => {
       const callCard = await showOrderCard(page, orders.find((o) => o.storedId === 1051)!._id);
       await callCard.getByTestId('order-need-call').click();
       await expect(page.getByRole('button', { name: 'بله' })).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsEnded(page); // fully open before Back
       await back(page);
       await expect(page.locator('ion-modal.app-confirm-dialog')).toHaveCount(0);
       await expect(page).toHaveURL(/\/order$/);
@@ -187,11 +187,11 @@ test.describe('Back closes the sheet or dialog on top first', () => {
       await page.getByRole('button', { name: 'تماس با پشتیبانی' }).click();
       const sheet = page.locator('ion-modal.app-contact-sheet-modal');
       await expect(sheet.getByText('راه های ارتباطی با ما')).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsEnded(page); // fully open before Back
       if (name === 'Android') await shot(page, 'contact-sheet');
       await back(page);
       await expect(sheet).toHaveCount(0);
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(500); // Back closed only the sheet: a page change would have begun by now
       await expect(page).toHaveURL((u) => u.pathname === '/');
       await expect(page.locator('.app-home')).toHaveCSS('opacity', '1');
     });
@@ -213,10 +213,10 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     await page.getByTestId('order-tab-2').click();
     const dialog = page.locator('ion-modal.app-session-dialog');
     await expect(dialog.getByText('توکن شما منقضی شده')).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsEnded(page); // fully open before Back
     await page.goBack();
     await hardwareBack(page);
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(700); // nothing must happen: the dialog would be gone by now
     await expect(dialog.getByText('توکن شما منقضی شده')).toBeVisible();
     await expect(page).toHaveURL(/\/order$/);
     await page.setViewportSize({ width: 360, height: 640 });
@@ -233,7 +233,7 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     const adminCard = await showOrderCard(page, preparing._id);
     await adminCard.getByRole('button', { name: 'انتخاب پیک' }).click();
     await expect(page.getByTestId('team-sheet').getByText('تیم پیک')).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsEnded(page); // fully open before Back
     await page.goBack();
     await expect(page.getByTestId('team-sheet')).toHaveCount(0);
     await expect(page).toHaveURL(/\/order$/);
@@ -242,7 +242,7 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     await expect(page.getByTestId('team-list').getByTestId('team-member').first()).toBeVisible();
     await page.getByTestId('team-add').click();
     await expect(page.getByTestId('add-member-sheet').getByText('افزودن پیک جدید')).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsEnded(page); // fully open before Back
     await hardwareBack(page);
     await expect(page.getByTestId('add-member-sheet')).toHaveCount(0);
     await expect(page).toHaveURL(/\/deliveryTeam$/);
@@ -256,7 +256,7 @@ test.describe('Back closes the sheet or dialog on top first', () => {
     for (const back of [() => page.goBack().then(() => undefined), () => hardwareBack(page)]) {
       await pickedUp.getByRole('button', { name: 'وارد کردن کد سفارش' }).click();
       await expect(page.getByTestId('code-sheet').getByText('کد تایید را وارد کنید')).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsEnded(page); // fully open before Back
       await back();
       await expect(page.getByTestId('code-sheet')).toHaveCount(0);
       await expect(page).toHaveURL(/\/order$/);

@@ -49,7 +49,7 @@ test('a phone 7 minutes ahead counts down like a phone with the right time', asy
     const [a, b] = [await remaining(right, orderId), await remaining(ahead, orderId)];
     expect(a).toBeGreaterThan(60);
     expect(Math.abs(a - b)).toBeLessThanOrEqual(2);
-    await right.waitForTimeout(1000);
+    await right.waitForTimeout(1000); // the next sample a second later: both count down alike
   }
   await ahead.screenshot({ path: test.info().outputPath('clock-ahead.png') });
   await right.context().close();

@@ -58,7 +58,7 @@ test('ContactUsBottomSheet without WhatsApp shows nothing and stays open', async
   await page.locator('#sheet').click();
   const sheet = page.locator('ion-modal.app-contact-sheet-modal');
   await sheet.getByText('چت آنلاین').click();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(300); // nothing must open: an app or a message bar would have by now
   await expect(sheet.getByText('راه های ارتباطی با ما')).toBeVisible();
   expect(await page.evaluate(() => window.opened)).toEqual([]);
   await expect(page.locator('ion-toast')).toHaveCount(0);
