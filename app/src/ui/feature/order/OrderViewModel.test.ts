@@ -9,6 +9,7 @@ import { notifySessionEnd } from '../../../data/services/sessionEnd';
 import { SocketService } from '../../../data/services/SocketService';
 import { DeliveryModel, OrderModel, PaginationModel } from '../../../domain/models';
 import { SilentAudioPlayer } from '../../../platform/audio/AudioPlayer';
+import { OFFER_VIBRATION_MS, RecordingHaptics } from '../../../platform/haptics/Haptics';
 import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { startDevServer, type DevServer } from '../../../testing/devserver';
 import { clearDevRequests, devRequests, gateway, signIn, waitFor } from '../../../testing/session';
@@ -29,6 +30,7 @@ interface Harness {
   vm: OrderViewModel;
   states: OrderViewModelState[];
   audio: SilentAudioPlayer;
+  haptics: RecordingHaptics;
   socket: SocketService;
 }
 
@@ -36,10 +38,11 @@ function makeVm(phone: string | null, repository?: OrderRepository, url = server
   const { graphQL, cache } = gateway(url, phone ? tokens[phone] : undefined);
   const socket = new SocketService(cache, url);
   const audio = new SilentAudioPlayer();
-  const vm = new OrderViewModel(repository ?? new OrderRepository(graphQL), socket, audio);
+  const haptics = new RecordingHaptics();
+  const vm = new OrderViewModel(repository ?? new OrderRepository(graphQL), socket, audio, haptics);
   const states: OrderViewModelState[] = [];
   vm.subscribe(() => states.push(vm.state));
-  return { vm, states, audio, socket };
+  return { vm, states, audio, haptics, socket };
 }
 
 const firstPage = (extra: Partial<{ search: string; isLoading: boolean; loadMore: boolean }> = { isLoading: true }) =>
@@ -407,7 +410,7 @@ describe('offers', () => {
   }
 
   it('arrive first with the alert, and a withdrawal removes the newest copy only', async () => {
-    const { vm, audio, socket } = makeVm(COURIER);
+    const { vm, audio, haptics, socket } = makeVm(COURIER);
     vm.onNewOrdersSocket(); // before the connection: registers nothing
     await socket.connect();
     vm.onNewOrdersSocket();
@@ -417,13 +420,15 @@ describe('offers', () => {
     await waitFor(async () => loaded(vm).listSuggestedOrder.length, (n) => n === 1);
     expect(audio.played).toEqual([NEW_ORDER_SOUND]);
     expect(NEW_ORDER_SOUND).toMatch(/new_order_sound\.mp3$/);
+    expect(haptics.vibrations).toEqual([OFFER_VIBRATION_MS]);
 
-    // while the alert still plays, a second offer is listed silently, in front
+    // while the alert still plays, a second offer is listed silently, in front, but felt
     audio.playing = true;
     const b = await offer();
     await waitFor(async () => loaded(vm).listSuggestedOrder.length, (n) => n === 2);
     expect(loaded(vm).listSuggestedOrder.map((o) => o.id)).toEqual([b._id, a._id]);
     expect(audio.played).toHaveLength(1);
+    expect(haptics.vibrations).toHaveLength(2);
     audio.playing = false;
 
     // the same order offered again is listed twice; a withdrawal takes the newer copy
@@ -442,7 +447,7 @@ describe('offers', () => {
   });
 
   it('drop a malformed event alone, with no publication and no sound', () => {
-    const { vm, states, audio } = makeVm(COURIER);
+    const { vm, states, audio, haptics } = makeVm(COURIER);
     const good = { order: { _id: 'x1', status: 'ready_3' } };
     const bad: unknown[] = [
       undefined,
@@ -461,6 +466,7 @@ describe('offers', () => {
     for (const payload of [undefined, null, '', 7, { id: 'x1' }, 'not-listed']) vm.handleRemoveSuggestedOrder(payload);
     expect(states).toHaveLength(0);
     expect(audio.played).toHaveLength(0);
+    expect(haptics.vibrations).toHaveLength(0);
 
     vm.handleNewOrder(good);
     expect(loaded(vm).listSuggestedOrder.map((o) => o.id)).toEqual(['x1']);

@@ -10,6 +10,7 @@ import { onSessionEnd } from '../../../data/services/sessionEnd';
 import { DeliveryModel, OrderModel, PaginationModel, type SelectedAddOns } from '../../../domain/models';
 import type { AudioPlayer } from '../../../platform/audio/AudioPlayer';
 import { createAudioPlayer } from '../../../platform/audio/createAudioPlayer';
+import { createHaptics, OFFER_VIBRATION_MS, type Haptics } from '../../../platform/haptics/Haptics';
 import { addPage, errorText, gatewayTold, nextPage, sessionErrors } from '../../shared/PagedList';
 import { ViewModel } from '../../shared/ViewModel';
 import { toAsciiDigits } from '../enterCode/codeDigits';
@@ -104,6 +105,7 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
     private readonly orderRepository: OrderRepository,
     private readonly socketService: SocketService,
     private readonly audioPlayer: AudioPlayer = createAudioPlayer(),
+    private readonly haptics: Haptics = createHaptics(),
   ) {
     const initial = new OrderLoadedState({
       listOrder: [],
@@ -406,6 +408,9 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       return;
     }
     if (!this.audioPlayer.playing) void this.audioPlayer.play(NEW_ORDER_SOUND);
+    // Felt in a pocket where the sound is not heard; every offer, even one that comes while the
+    // sound of the last still plays.
+    this.haptics.vibrate(OFFER_VIBRATION_MS);
     this.publish({ ...fieldsOf(s), listSuggestedOrder: [order, ...s.listSuggestedOrder] });
   }
 
