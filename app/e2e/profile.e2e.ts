@@ -6,6 +6,9 @@ import { expectAccessible } from './a11y';
 const COURIER = '09120000007';
 const ADMIN = '09120000001';
 const WITH_ORDERS = '09120000003';
+const PHOTO_COURIER = '09120000008';
+// 1x1 PNG
+const SMALL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 test.describe.configure({ mode: 'serial' });
 
@@ -82,6 +85,39 @@ test('a courier edits his name, opens support and signs out for good', async ({ 
   await page.waitForTimeout(2500);
   await expect(page).toHaveURL(/\/login$/);
   expect(await session()).toEqual([]);
+});
+
+test('a new photo shows at once on the edit page, the profile tab and the headers; the page opened again shows the account', async ({ page }) => {
+  await openProfile(page, PHOTO_COURIER);
+  const { lastName } = await devUser(page, PHOTO_COURIER);
+  const uploaded = /\/media\/uploads\/[^/]+$/;
+  await page.getByTestId('profile-edit').click();
+  await expect(page).toHaveURL(/\/profileEdit$/);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-edit-photo').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SMALL_PNG });
+  await expect(page.getByTestId('profile-edit-picked')).toBeVisible();
+  await page.getByTestId('profile-edit-update').click();
+  await expect(page.getByText('پروفایل شما بروزرسانی شد.')).toBeVisible();
+  // the server's photo, not the one the page was opened with
+  const edited = page.getByTestId('profile-edit-photo').locator('img');
+  await expect(edited).toHaveAttribute('src', uploaded);
+  await expect(page.getByTestId('profile-edit-picked')).toHaveCount(0);
+  const src = (await edited.getAttribute('src'))!;
+  await shots(page, 'profile-edit-photo');
+
+  // a name typed but not sent is not there when the page opens again
+  const last = page.getByTestId('profile-edit-last').locator('input');
+  await last.fill('نوشته و رها شده');
+  await page.getByTestId('profile-edit-back').click();
+  await expect(page.getByTestId('profile-header').locator('img')).toHaveAttribute('src', src);
+  await expect(page.locator('.app-profile__avatar img')).toHaveAttribute('src', src);
+  await page.getByTestId('profile-edit').click();
+  await expect(last).toHaveValue(lastName);
+  await expect(page.getByTestId('profile-edit-photo').locator('img')).toHaveAttribute('src', src);
+  await page.getByTestId('profile-edit-back').click();
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page.locator('.app-home__avatar img')).toHaveAttribute('src', src);
 });
 
 test('an administrator sees his team name on the edit page', async ({ page }) => {

@@ -313,3 +313,115 @@ test('the region page opened on its own shows the seeded regions page by page', 
   await expect(page.getByTestId('profile-region')).toContainText('انتخاب منطقه');
 });
 
+
+// the service worker would take the tile requests out of the routes' sight
+test.describe('without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+test('a picker or form page opened again starts as it does the first time and returns its choice', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.request.post('/__dev/reset');
+  // with routing on, the browser's cache is off: every tile the map draws is asked for (the
+  // context's routes see the map worker's requests too)
+  const tiles: string[] = [];
+  await page.context().route(/\/tiles\/\d+\/\d+\/\d+\.png$/, (route) => {
+    tiles.push(new URL(route.request().url()).pathname);
+    return route.continue();
+  });
+  await signIn(page, '09121234570');
+  const region = page.getByTestId('profile-region');
+  const rows = page.getByTestId('region-row');
+  const search = page.getByTestId('region-search');
+
+  await region.click();
+  await page.waitForURL('**/selectRegion');
+  await search.fill('ونک');
+  await expect(rows).toHaveText(['ونک', 'پونک']);
+  await rows.nth(1).click();
+  await page.waitForURL('**/enterProfilePage');
+  await expect(region).toContainText('پونک');
+  // the second opening: the first page, no search text, and a tap answers again
+  await region.click();
+  await page.waitForURL('**/selectRegion');
+  await expect(search).toHaveValue('');
+  await expect(rows).toHaveCount(20);
+  await search.fill('ونک');
+  await expect(rows).toHaveText(['ونک', 'پونک']);
+  await rows.first().click();
+  await page.waitForURL('**/enterProfilePage');
+  await expect(region).toContainText('ونک');
+
+  // the map opens at the region's centre each time, however it was moved before
+  const location = page.getByTestId('profile-location');
+  const map = page.getByTestId('map');
+  for (const move of [true, false]) {
+    tiles.length = 0;
+    await location.scrollIntoViewIfNeeded();
+    await location.click();
+    await page.waitForURL('**/findLocation');
+    // 51.4094° E, 35.7576° N (ونک) lies in tile x 21063, y 12894 of zoom 15
+    await expect.poll(() => tiles, { timeout: 15_000 }).toContain('/tiles/15/21063/12894.png');
+    await expect(map).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+    if (move) {
+      const box = (await map.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 20, box.y + 20, { steps: 8 });
+      await page.mouse.up();
+    }
+    await page.getByTestId('map-confirm').click();
+    await page.waitForURL('**/enterProfilePage');
+    await expect(location).toContainText('آدرس ثبت شد ✅');
+  }
+
+  await type(page, 'profile-first-name', 'مریم');
+  await type(page, 'profile-last-name', 'احمدی');
+  await type(page, 'profile-national-code', '0012345678');
+  await type(page, 'profile-father-name', 'رضا');
+  await type(page, 'profile-born-date', '1375/02/03');
+  await type(page, 'profile-max-time', '30');
+  await type(page, 'profile-address', 'تهران، ونک');
+  await type(page, 'profile-zip-code', '1991234567');
+  await type(page, 'profile-email', 'maryam@example.com');
+  const chooseVehicle = async (kind: string, title: string) => {
+    await page.getByTestId('profile-vehicle').click();
+    await page.getByTestId(`vehicle-${kind}`).click();
+    await expect(page.getByTestId('profile-vehicle')).toContainText(title);
+    await page.getByTestId('profile-submit').click();
+    await page.waitForURL('**/vehicleForm');
+    await expect(page.getByTestId('vehicle-kind').locator('input:not(.cloned-input)')).toHaveValue(title);
+  };
+  const field = (testId: string) => page.getByTestId(testId).locator('input:not(.cloned-input)');
+
+  await chooseVehicle('motorcycle', 'موتورسیکلت');
+  await type(page, 'vehicle-vehicleModel', 'هوندا');
+  await page.goBack();
+  await page.waitForURL('**/enterProfilePage');
+  // opened again for another kind: its kind, and fields that start empty
+  await chooseVehicle('car', 'خودرو');
+  await expect(field('vehicle-vehicleModel')).toHaveValue('');
+  for (const [id, text] of [
+    ['vehicle-vehicleModel', 'پراید'],
+    ['vehicle-vehicleManufacturer', 'سایپا'],
+    ['vehicle-vehicleColor', 'سفید'],
+    ['vehicle-vehicleManufactureYear', '1395'],
+    ['vehicle-vehicleEntezami', '12ب345'],
+    ['vehicle-vehicleShasiNumber', 'SH-2'],
+    ['vehicle-vehicleBadaneNumber', 'BD-2'],
+    ['vehicle-vehicleMotorNumber', 'EN-2'],
+  ] as const) {
+    await type(page, id, text);
+  }
+  await page.getByTestId('vehicle-submit').click();
+  await page.waitForURL('**/bankDetails');
+  await type(page, 'bank-name', 'ملت');
+  await page.goBack();
+  // shown again when the page above closes: the fields stay as typed
+  await page.waitForURL('**/vehicleForm');
+  await expect(field('vehicle-vehicleModel')).toHaveValue('پراید');
+  await page.getByTestId('vehicle-submit').click();
+  await page.waitForURL('**/bankDetails');
+  await expect(field('bank-name')).toHaveValue('');
+  await expect(page.getByTestId('bank-card-name')).toHaveText('نام بانک');
+});
+});

@@ -1,6 +1,8 @@
 // Pages that return a choice to the page that opened them (a region, a map point). The opener
 // awaits the result; leaving the page without a choice (back button, back gesture) gives undefined.
+import { useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
+import { usePageOpening } from './pageOpening';
 import { useNavigation, type Navigation } from './routeArgs';
 
 type Resolve = (value: unknown) => void;
@@ -23,14 +25,19 @@ export function pushForResult<T>(navigation: Navigation, path: string, value?: u
 /** For the opened page: `finish(value)` returns the value and closes the page. */
 export function usePageResult<T>(path: string): { finish(value: T): void } {
   const navigation = useNavigation();
-  const closed = useRef(false);
-  // Left without a choice: the page is gone from the stack.
+  const { key } = usePageOpening();
+  const opening = useRef(key);
+  opening.current = key;
+  // the opening that has given its answer; the page's instance serves the next one too
+  const closed = useRef<string | undefined>(undefined);
+  // Left without a choice: the page has closed (Ionic keeps it for a later opening) or is gone.
+  useIonViewDidLeave(() => settle(path, undefined));
   useEffect(() => () => settle(path, undefined), [path]);
   return useMemo(
     () => ({
       finish(value: T) {
-        if (closed.current) return; // a second tap while the page leaves
-        closed.current = true;
+        if (closed.current === opening.current) return; // a second tap while the page leaves
+        closed.current = opening.current;
         settle(path, value);
         navigation.back();
       },

@@ -4,6 +4,7 @@ import accountIcon from '@material-design-icons/svg/outlined/numbers.svg';
 import cardIcon from '@material-design-icons/svg/outlined/credit_card.svg';
 import shabaIcon from '@material-design-icons/svg/outlined/tag.svg';
 import { useState } from 'react';
+import { usePageOpening } from '../../../core/routes/pageOpening';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { AccountModel } from '../../../domain/models';
 import { Utils } from '../../shared/Utils';
@@ -52,6 +53,8 @@ export function BankDetailsPage() {
   const vm = useViewModel(EnterProfileViewModel);
   const state = useViewModelState(vm);
   const [bank, setBank] = useState<Bank>(EMPTY);
+  // a page opened again starts empty; what was handed on stays in the view model
+  usePageOpening(() => setBank(EMPTY));
   const set = (key: keyof Bank) => (value: string) => setBank((b) => ({ ...b, [key]: value }));
 
   const submit = () => {

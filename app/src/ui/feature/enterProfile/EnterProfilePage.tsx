@@ -14,6 +14,7 @@ import chevronIcon from '@material-design-icons/svg/filled/chevron_left.svg';
 import { useEffect, useState } from 'react';
 import placeholder from '../../../../assets/images/profile_placeholder.png';
 import type { DeliveryVehicleTypeEnum } from '../../../core/enums';
+import { usePageOpening } from '../../../core/routes/pageOpening';
 import { pushForResult } from '../../../core/routes/pageResult';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
@@ -123,6 +124,11 @@ export function EnterProfilePage() {
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
   const [bornDateError, setBornDateError] = useState(false);
   const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  // a page opened again starts with empty fields; what was collected stays in the view model
+  usePageOpening(() => {
+    setForm(EMPTY_FORM);
+    setBornDateError(false);
+  });
 
   useViewModelListener(vm, (s) => {
     if (s instanceof EnterProfileNavigateState) navigation.go(RoutePaths.splash);

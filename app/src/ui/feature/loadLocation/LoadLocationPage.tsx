@@ -1,14 +1,16 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { log } from '../../../core/log';
-import { useRouteRecord } from '../../../core/routes/routeArgs';
+import { usePageOpening } from '../../../core/routes/pageOpening';
+import { decodeRouteRecord } from '../../../core/routes/routeArgs';
 import { Region } from '../../../domain/models';
 import { DEFAULT_MAP_CENTER, RasterMap } from '../../shared/map/RasterMap';
 import '../../shared/map/mapPage.css';
 
 /** A region's centre on the map, with the pin and nothing to confirm. */
 export function LoadLocationPage() {
-  const { value: region } = useRouteRecord(Region);
+  const opening = usePageOpening();
+  const region = useMemo(() => decodeRouteRecord(opening.state, Region).value, [opening]);
   const center = useMemo(
     () => ({
       latitude: region?.latitude ?? DEFAULT_MAP_CENTER.latitude,
@@ -31,7 +33,7 @@ export function LoadLocationPage() {
       <IonContent scrollY={false}>
         <div className="map-page__body">
           <div className="map-page__map">
-            <RasterMap center={center} zoom={16} />
+            <RasterMap key={opening.key} center={center} zoom={16} />
           </div>
         </div>
       </IonContent>

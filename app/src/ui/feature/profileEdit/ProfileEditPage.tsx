@@ -2,7 +2,8 @@ import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DeliveryRoleEnum } from '../../../core/enums';
-import { useRouteRecord } from '../../../core/routes/routeArgs';
+import { usePageOpening } from '../../../core/routes/pageOpening';
+import { decodeRouteRecord } from '../../../core/routes/routeArgs';
 import { BranchPaths } from '../../../core/routes/routingConfig';
 import { AccountModel } from '../../../domain/models';
 import { AccountViewModel } from '../../shared/AccountViewModel';
@@ -41,6 +42,15 @@ function withEdit(current: AccountModel, answer: AccountModel): AccountModel {
   return new AccountModel({ ...init, firstName: answer.firstName, lastName: answer.lastName, photo: answer.photo ?? current.photo, status: answer.status ?? current.status });
 }
 
+/**
+ * The account the page shows: the signed-in one as the app holds it now (an edit sent from
+ * here replaces it there), or the one it was opened with when that is someone else.
+ */
+function shownAccount(routed: AccountModel | undefined, signedIn: AccountModel | undefined): AccountModel | undefined {
+  if (!routed) return signedIn;
+  return signedIn && signedIn.id === routed.id ? signedIn : routed;
+}
+
 /** A picked picture as an address for <img>, released when it changes. */
 function usePictureUrl(bytes: Blob | undefined): string | undefined {
   const url = useMemo(() => (bytes ? URL.createObjectURL(bytes) : undefined), [bytes]);
@@ -61,17 +71,23 @@ function ReadOnly({ label, value, ltr, testId }: { label: string; value: string;
 
 /** Edits the signed-in user's names and photo. */
 export function ProfileEditPage() {
-  const routed = useRouteRecord(AccountModel).value;
   const accountVm = useViewModel(AccountViewModel);
   useViewModelState(accountVm);
-  const account = routed ?? accountVm.account;
+  const opening = usePageOpening((o) => {
+    const a = shownAccount(decodeRouteRecord(o.state, AccountModel).value, accountVm.account);
+    setFirstName(a?.firstName ?? '');
+    setLastName(a?.lastName ?? '');
+  });
+  const routed = useMemo(() => decodeRouteRecord(opening.state, AccountModel).value, [opening]);
+  const account = shownAccount(routed, accountVm.account);
+  // filled with the account's names at each opening (above)
+  const [firstName, setFirstName] = useState(account?.firstName ?? '');
+  const [lastName, setLastName] = useState(account?.lastName ?? '');
   const edit = useViewModel(ProfileEditViewModel);
   useViewModelState(edit);
   const enterProfile = useViewModel(EnterProfileViewModel);
   const loading = useViewModelState(enterProfile) instanceof EnterProfileLoadingState;
   const picture = usePictureUrl(edit.profileImage?.bytes);
-  const [firstName, setFirstName] = useState(account?.firstName ?? '');
-  const [lastName, setLastName] = useState(account?.lastName ?? '');
   const sending = useRef(false);
   const isAdmin = accountVm.account?.role === DeliveryRoleEnum.admin;
 

@@ -15,6 +15,7 @@ import {
 import searchIcon from '@material-design-icons/svg/filled/search.svg';
 import searchOffIcon from '@material-design-icons/svg/filled/search_off.svg';
 import { useEffect, useRef, useState } from 'react';
+import { usePageOpening } from '../../../core/routes/pageOpening';
 import { usePageResult } from '../../../core/routes/pageResult';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { PaginationModel, type Region } from '../../../domain/models';
@@ -42,10 +43,12 @@ export function SelectRegionPage() {
   const [search, setSearch] = useState('');
   const contentRef = useRef<HTMLIonContentElement>(null);
 
-  // Each opening starts from a fresh first page.
-  useEffect(() => {
+  // Each opening starts from a fresh first page, without search text, at the top.
+  usePageOpening(() => {
+    setSearch('');
+    void contentRef.current?.scrollToTop(0);
     void vm.getRegions(firstPage());
-  }, [vm]);
+  });
 
   useEffect(() => {
     if (state instanceof SelectRegionErrorState && state.error === 'JWT_EXPIRED') {

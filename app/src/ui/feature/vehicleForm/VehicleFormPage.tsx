@@ -11,7 +11,8 @@ import engineIcon from '@material-design-icons/svg/outlined/settings.svg';
 import detailIcon from '@material-design-icons/svg/outlined/description.svg';
 import { useState } from 'react';
 import { enumFromWire, DeliveryVehicleTypeEnum } from '../../../core/enums';
-import { useNavigation, useRouteValue } from '../../../core/routes/routeArgs';
+import { usePageOpening } from '../../../core/routes/pageOpening';
+import { readRouteArg, useNavigation } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { AccountModel } from '../../../domain/models';
 import { Utils } from '../../shared/Utils';
@@ -55,9 +56,11 @@ const EMPTY = Object.fromEntries(FIELDS.map((f) => [f.key, ''])) as Values;
 export function VehicleFormPage() {
   const vm = useViewModel(EnterProfileViewModel);
   const navigation = useNavigation();
-  const given = useRouteValue<unknown>();
-  const kind = typeof given === 'string' ? enumFromWire(DeliveryVehicleTypeEnum, given) : undefined;
   const [values, setValues] = useState<Values>(EMPTY);
+  // a page opened again starts empty, with the kind it is opened with
+  const opening = usePageOpening(() => setValues(EMPTY));
+  const given = readRouteArg(opening.state);
+  const kind = typeof given === 'string' ? enumFromWire(DeliveryVehicleTypeEnum, given) : undefined;
 
   const submit = () => {
     for (const f of REQUIRED) if (!Utils.validateController(values[f.key], f.label)) return;
