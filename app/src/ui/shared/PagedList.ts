@@ -60,8 +60,8 @@ export interface ScrollPosition {
   maxScrollExtent: number;
 }
 
-/** What a paged list needs of the view model that shows it. */
-export interface PagedListView {
+/** What a paged list needs of the view model that owns it. */
+export interface PagedListOwner {
   /** The paging of the list's loaded state when that is the current state, else undefined. */
   shown(): PaginationModel | undefined;
   /** Whether the current state is the list's session error state (a first page starts over from it). */
@@ -86,7 +86,7 @@ export class PagedList<T> {
   constructor(
     private readonly tag: string,
     private readonly operation: string,
-    private readonly view: PagedListView,
+    private readonly owner: PagedListOwner,
     /** The list every published state shares. */
     readonly items: T[] = [],
   ) {}
@@ -99,27 +99,27 @@ export class PagedList<T> {
 
   /** Loads one page; `pagination` is the caller's record and is updated in place. */
   async load(pagination: PaginationModel, fetch: (pagination: PaginationModel) => Promise<readonly T[]>): Promise<void> {
-    const previous = this.view.shown();
+    const previous = this.owner.shown();
     const firstPage = pagination.page <= 1;
-    if (!previous && !(firstPage && this.view.inSessionError())) return;
+    if (!previous && !(firstPage && this.owner.inSessionError())) return;
     if (firstPage) this.generation++;
     const generation = this.generation;
-    this.view.publish(pagination);
+    this.owner.publish(pagination);
     try {
       const items = await fetch(pagination);
       if (generation !== this.generation) return;
       addPage(this.items, pagination, items);
-      if (this.view.shown()) this.view.publish(pagination);
+      if (this.owner.shown()) this.owner.publish(pagination);
     } catch (e) {
       log.debug(this.tag, `${this.operation} failed`, errorText(e));
       if (generation !== this.generation) return;
-      for (const code of sessionErrors(e)) this.view.sessionError(code);
-      if (!this.view.shown()) return;
+      for (const code of sessionErrors(e)) this.owner.sessionError(code);
+      if (!this.owner.shown()) return;
       if (!firstPage) {
         // The same page is asked for again at the next scroll to the end (a later page starts
         // only from a shown list, so there is one before it).
         if (previous) previous.loadMore = false;
-        this.view.publish(previous ?? pagination);
+        this.owner.publish(previous ?? pagination);
       } else {
         const spinner = pagination.isLoading !== false;
         pagination.isLoading = false;
@@ -128,7 +128,7 @@ export class PagedList<T> {
         const kept = previous && this.items.length > 0 ? previous : pagination;
         kept.isLoading = false;
         kept.loadMore = false;
-        this.view.publish(kept, true);
+        this.owner.publish(kept, true);
         // Left as it is, the spinner would stay for good.
         if (spinner && !gatewayTold(e)) rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
       }
@@ -137,7 +137,7 @@ export class PagedList<T> {
 
   /** Starts loading the next page when the list is near its end: that load, or undefined when it started none. */
   checkLoadMore(scroll: ScrollPosition, fetch: (pagination: PaginationModel) => Promise<readonly T[]>): Promise<void> | undefined {
-    const shown = this.view.shown();
+    const shown = this.owner.shown();
     const next = shown && nextPage(shown, scroll.pixels, scroll.maxScrollExtent);
     return next ? this.load(next, fetch) : undefined;
   }
