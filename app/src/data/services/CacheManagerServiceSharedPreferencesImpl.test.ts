@@ -4,6 +4,7 @@ import { openPreferences } from '../../platform/preferences/openPreferences';
 import { MemoryPreferencesBackend } from '../../platform/preferences/MemoryPreferencesBackend';
 import { PreferencesStore, type PreferencesBackend } from '../../platform/preferences/PreferencesStore';
 import { CacheManagerServiceSharedPreferencesImpl } from './CacheManagerServiceSharedPreferencesImpl';
+import { currentSessionToken, onSessionTokenChange } from './sessionToken';
 
 const open = async () => new CacheManagerServiceSharedPreferencesImpl(await openPreferences());
 
@@ -29,6 +30,28 @@ describe('session store over the web preferences', () => {
     // a flag is not a string and a string is not a flag
     expect(again.getString('acceptedDeliveryContract')).toBeUndefined();
     expect(await again.getBool('token')).toBeUndefined();
+  });
+
+  it('tells who follows the token of each change of it, and of nothing else', async () => {
+    const cache = await open();
+    await cache.setString('token', 'stored');
+    const seen: Array<string | undefined> = [];
+    const stop = onSessionTokenChange((t) => seen.push(t));
+    try {
+      await cache.setString('token', 'new');
+      await cache.setString('token', 'new');
+      await cache.setBool('isLoggedIn', true);
+      await cache.remove('account');
+      await cache.remove('token');
+      expect(seen).toEqual(['new', undefined]);
+      expect(currentSessionToken()).toBeUndefined();
+      // the token a restart finds is the current one
+      await cache.setString('token', 'kept');
+      await open();
+      expect(currentSessionToken()).toBe('kept');
+    } finally {
+      stop();
+    }
   });
 
   it('removes present and absent keys alike, and the removal persists', async () => {

@@ -1,12 +1,14 @@
 import { registerSecret } from '../../core/log';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { CacheManagerService, SessionKeys } from './CacheManagerService';
+import { sessionTokenChanged } from './sessionToken';
 
 /** The session store over the app's preferences store (loaded once at start-up). */
 export class CacheManagerServiceSharedPreferencesImpl extends CacheManagerService {
   constructor(private readonly prefs: PreferencesStore) {
     super();
     registerSecret(prefs.getString(SessionKeys.token));
+    sessionTokenChanged(prefs.getString(SessionKeys.token));
   }
 
   getString(key: string): string | undefined {
@@ -14,7 +16,10 @@ export class CacheManagerServiceSharedPreferencesImpl extends CacheManagerServic
   }
 
   setString(key: string, value: string): Promise<void> {
-    if (key === SessionKeys.token) registerSecret(value);
+    if (key === SessionKeys.token) {
+      registerSecret(value);
+      sessionTokenChanged(value);
+    }
     return this.prefs.setString(key, value);
   }
 
@@ -27,6 +32,7 @@ export class CacheManagerServiceSharedPreferencesImpl extends CacheManagerServic
   }
 
   remove(key: string): Promise<void> {
+    if (key === SessionKeys.token) sessionTokenChanged(undefined);
     return this.prefs.remove(key);
   }
 }

@@ -103,7 +103,25 @@ const flushPort = () => new Promise((r) => setTimeout(r, 30));
 const service = liveLocationService();
 const plugin = (Capacitor as unknown as { Plugins: Record<string, never> }).Plugins.LiveLocation!;
 
-function fresh(extra: { notify?: (m: string) => void; startWaitMs?: number; disclose?: () => Promise<boolean> } = {}) {
+/** A hand-over whose token the test changes. */
+function handOver(token: string | undefined = 'tok-1') {
+  const listeners: Array<(t: string | undefined) => void> = [];
+  let current: string | undefined = token;
+  return {
+    endpoint: () => 'https://server.example/gql',
+    documentTemplate: async () => 'mutation { updateLastKnownLocation(body: {lat: {{lat}}, lng: {{lng}}}) }',
+    token: () => current,
+    onTokenChange: (l: (t: string | undefined) => void) => void listeners.push(l),
+    change(t: string | undefined) {
+      current = t;
+      listeners.forEach((l) => l(t));
+    },
+  };
+}
+
+function fresh(
+  extra: { notify?: (m: string) => void; startWaitMs?: number; disclose?: () => Promise<boolean>; report?: ReturnType<typeof handOver> } = {},
+) {
   const receivers = new ChannelTaskReceivers('courier-location-test');
   receivers.open();
   const s = new AndroidLiveLocationService({
@@ -112,6 +130,7 @@ function fresh(extra: { notify?: (m: string) => void; startWaitMs?: number; disc
     openSender: () => broadcastSender('courier-location-test'),
     notify: extra.notify ?? (() => undefined),
     discloseBackgroundLocation: extra.disclose ?? (async () => false),
+    report: extra.report ?? handOver(),
     startWaitMs: extra.startWaitMs ?? 2000,
   });
   return s;
@@ -145,6 +164,8 @@ describe('AndroidLiveLocationService on the native bridge', () => {
         'requestLocationPermission',
         'requestBackgroundLocationPermission',
         'requestNotificationPermission',
+        'setReceiving',
+        'setSessionToken',
         'startService',
         'stopService',
         'isRunning',
@@ -164,6 +185,8 @@ describe('AndroidLiveLocationService on the native bridge', () => {
       notificationText: 'در حال ارسال موقعیت...',
       notificationIconMetaData: 'com.zefira.service.DELIVERY_ICON',
       intervalMs: 20_000,
+      reportEndpoint: expect.stringMatching(/^https?:\/\/[^/]+\/gql$/),
+      reportDocument: expect.stringContaining('updateLastKnownLocation(body: {lat: {{lat}}, lng: {{lng}}})'),
     });
     expect(start.options).toMatchObject({
       channelId: 'foreground_service',
@@ -188,6 +211,47 @@ describe('AndroidLiveLocationService on the native bridge', () => {
 
     expect(await service.stopService()).toEqual({ success: true });
     expect(await service.isRunningService()).toBe(false);
+  });
+
+  it('hands the service what it sends with before it starts, and every later token; sign-out erases it', async () => {
+    const report = handOver('tok-1');
+    const s = fresh({ report });
+    s.init(FOREGROUND_TASK_OPTIONS);
+    expect(await s.startService(LIVE_LOCATION_START_PARAMS)).toEqual({ success: true });
+    const tokens = () => bridge.calls.filter((c) => c.method === 'setSessionToken').map((c) => c.options.token);
+    expect(tokens()).toEqual(['tok-1']);
+    const order = methodsCalled().filter((m) => m === 'setSessionToken' || m === 'startService');
+    expect(order).toEqual(['setSessionToken', 'startService']);
+    const start = bridge.calls.find((c) => c.method === 'startService')!;
+    expect(start.options).toMatchObject({
+      reportEndpoint: 'https://server.example/gql',
+      reportDocument: 'mutation { updateLastKnownLocation(body: {lat: {{lat}}, lng: {{lng}}}) }',
+    });
+    // the token never travels with the options the service keeps in plain preferences
+    expect(JSON.stringify(start.options)).not.toContain('tok-1');
+
+    report.change('tok-2');
+    report.change(undefined);
+    await flushPort();
+    expect(tokens()).toEqual(['tok-1', 'tok-2', null]);
+  });
+
+  it('tells the service whether this side takes the fixes: not at first, then while a receiver is registered', async () => {
+    const s = fresh();
+    const receiving = () => bridge.calls.filter((c) => c.method === 'setReceiving').map((c) => c.options.receiving);
+    await flushPort();
+    expect(receiving()).toEqual([false]);
+    const a = () => undefined;
+    const b = () => undefined;
+    s.addTaskDataCallback(a);
+    s.addTaskDataCallback(a);
+    s.addTaskDataCallback(b);
+    s.removeTaskDataCallback(a);
+    await flushPort();
+    expect(receiving().at(-1)).toBe(true);
+    s.removeTaskDataCallback(b);
+    await flushPort();
+    expect(receiving().at(-1)).toBe(false);
   });
 
   it('refuses a start before init without touching the native side', async () => {
@@ -267,7 +331,7 @@ describe('AndroidLiveLocationService on the native bridge', () => {
     expect(await s.isLocationServiceEnabled()).toBe(false);
     await s.openLocationSettings();
     await s.openAppSettings();
-    expect(methodsCalled()).toEqual(['isLocationEnabled', 'openLocationSettings', 'openAppSettings']);
+    expect(methodsCalled().filter((m) => m !== 'setReceiving')).toEqual(['isLocationEnabled', 'openLocationSettings', 'openAppSettings']);
     expect(notes).toEqual([]);
     bridge.failing.add('openLocationSettings').add('isLocationEnabled');
     await s.openLocationSettings();

@@ -2,7 +2,10 @@
 // foreground service is the background task: it takes a high-accuracy fix
 // every period and hands it to this side, which posts it on the named port
 // like the web task does. So the task entry point of the start parameters
-// does not run here; the service does its work natively.
+// does not run here; the service does its work natively. While this side has
+// no receiver (or no web view runs at all) the service sends each fix itself:
+// it is told when a receiver comes and goes, and is handed what it sends with
+// (endpoint, document, the session's token, again whenever the token changes).
 import { log } from '../../core/log';
 import type {
   ForegroundTaskOptions,
@@ -23,6 +26,18 @@ export const AndroidLocationMessages = {
   locationOff: 'موقعیت مکانی (GPS) گوشی خاموش است. لطفا آن را از تنظیمات گوشی روشن کنید.',
 } as const;
 
+/** What the service needs to send positions itself, as the app does. */
+export interface LocationReportHandOver {
+  /** The GraphQL endpoint, absolute. */
+  endpoint(): string;
+  /** The updateLastKnownLocation document with {{lat}} and {{lng}} for the numbers; undefined when unavailable. */
+  documentTemplate(): Promise<string | undefined>;
+  /** The session's token now (undefined: signed out). */
+  token(): string | undefined;
+  /** Called at every change of the token. */
+  onTokenChange(listener: (token: string | undefined) => void): void;
+}
+
 export interface AndroidLiveLocationDeps {
   plugin: LiveLocationPlugin;
   receivers: TaskMessageReceivers;
@@ -34,6 +49,7 @@ export interface AndroidLiveLocationDeps {
    * true when the courier goes on to that page.
    */
   discloseBackgroundLocation: () => Promise<boolean>;
+  report: LocationReportHandOver;
   intervalMs?: number;
   /** How long a start may take to show the service as running. */
   startWaitMs?: number;
@@ -53,10 +69,16 @@ export class AndroidLiveLocationService implements LiveLocationService {
   private readonly intervalMs: number;
   private readonly startWaitMs: number;
   private sender: TaskSender | undefined;
+  private readonly callbacks = new Set<TaskDataCallback>();
+  /** Token hand-overs in the order the changes happened. */
+  private tokenHandOver: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: AndroidLiveLocationDeps) {
     this.intervalMs = deps.intervalMs ?? POSITION_INTERVAL_MS;
     this.startWaitMs = deps.startWaitMs ?? 3000;
+    // A new page has no receiver yet (a reload leaves the native side as the old page left it).
+    this.tellReceiving();
+    deps.report.onTokenChange((token) => void this.handToken(token));
     // Fixes from a service that survived an earlier run arrive too; the receivers decide.
     void deps.plugin
       .addListener('position', (message) => this.forward(message))
@@ -120,6 +142,14 @@ export class AndroidLiveLocationService implements LiveLocationService {
     if (await this.isRunningService()) return { success: false, error: 'already running' };
     // Android 13+ hides the service's notification without this permission; the service runs either way.
     void this.deps.plugin.requestNotificationPermission().catch(() => undefined);
+    let reportDocument = '';
+    try {
+      reportDocument = (await this.deps.report.documentTemplate()) ?? '';
+    } catch (e) {
+      log.warn(TAG, 'no document for the service to send with', e);
+    }
+    // Before the start: the service's first fix may find no web view.
+    await this.handToken(this.deps.report.token());
     try {
       await this.deps.plugin.startService({
         ...this.options,
@@ -127,6 +157,8 @@ export class AndroidLiveLocationService implements LiveLocationService {
         notificationText: params.notificationText,
         notificationIconMetaData: params.notificationIconMetaData,
         intervalMs: this.intervalMs,
+        reportEndpoint: this.deps.report.endpoint(),
+        reportDocument,
       });
     } catch (e) {
       return { success: false, error: String(e) };
@@ -166,10 +198,29 @@ export class AndroidLiveLocationService implements LiveLocationService {
 
   addTaskDataCallback(callback: TaskDataCallback): void {
     this.deps.receivers.add(callback);
+    this.callbacks.add(callback);
+    this.tellReceiving();
   }
 
   removeTaskDataCallback(callback: TaskDataCallback): void {
     this.deps.receivers.remove(callback);
+    this.callbacks.delete(callback);
+    this.tellReceiving();
+  }
+
+  /** Each fix takes one way: to the receivers here, or (with none) from the service to the server. */
+  private tellReceiving(): void {
+    void this.deps.plugin
+      .setReceiving({ receiving: this.callbacks.size > 0 })
+      .catch((e: unknown) => log.debug(TAG, 'setReceiving', e));
+  }
+
+  /** Keeps the service's copy of the token as the session's; none erases it. Never logged. */
+  private handToken(token: string | undefined): Promise<void> {
+    this.tokenHandOver = this.tokenHandOver.then(() =>
+      this.deps.plugin.setSessionToken({ token: token ?? null }).catch(() => log.debug(TAG, 'token not handed to the service')),
+    );
+    return this.tokenHandOver;
   }
 
   private forward(message: unknown): void {

@@ -21,6 +21,10 @@ export interface NativeServiceOptions extends ForegroundTaskOptions {
   notificationText: string;
   notificationIconMetaData: string;
   intervalMs: number;
+  /** For the service's own sending while no web view takes the fixes: the GraphQL endpoint... */
+  reportEndpoint: string;
+  /** ...and the updateLastKnownLocation document with {{lat}} and {{lng}} for the numbers ("" when none). */
+  reportDocument: string;
 }
 
 export interface LiveLocationPlugin {
@@ -36,6 +40,10 @@ export interface LiveLocationPlugin {
   startService(options: NativeServiceOptions): Promise<void>;
   stopService(): Promise<void>;
   isRunning(): Promise<{ running: boolean }>;
+  /** Whether this web view takes the fixes now; while it does not, the service sends them itself. */
+  setReceiving(options: { receiving: boolean }): Promise<void>;
+  /** The session's token, kept encrypted for the service; null (signed out) erases it. */
+  setSessionToken(options: { token: string | null }): Promise<void>;
   /** One event per fix while the app's main side is alive. */
   addListener(eventName: 'position', listener: (message: unknown) => void): Promise<PluginListenerHandle>;
 }

@@ -1,6 +1,8 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
-import { AndroidLiveLocationService } from './AndroidLiveLocationService';
+import { settings } from '../../core/settings/settings';
+import { currentSessionToken, onSessionTokenChange } from '../../data/services/sessionToken';
+import { AndroidLiveLocationService, type LocationReportHandOver } from './AndroidLiveLocationService';
 import { LIVE_LOCATION_PLUGIN_NAME, type LiveLocationPlugin } from './LiveLocationPlugin';
 import type { LiveLocationService, TaskDataCallback } from './LiveLocationService';
 import { POSITION_INTERVAL_MS } from './LocationTaskHandler';
@@ -73,7 +75,7 @@ export function liveLocationService(): LiveLocationService {
     const plugin = registerPlugin<LiveLocationPlugin>(LIVE_LOCATION_PLUGIN_NAME);
     // the dialog loads with its first showing, not with start-up
     const discloseBackgroundLocation = async () => (await import('./BackgroundLocationDisclosure')).discloseBackgroundLocation();
-    instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, discloseBackgroundLocation, intervalMs });
+    instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, discloseBackgroundLocation, report: reportHandOver(), intervalMs });
   } else {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     instance = new WebLiveLocationService({
@@ -88,6 +90,17 @@ export function liveLocationService(): LiveLocationService {
     });
   }
   return instance;
+}
+
+/** What the Android service sends with: the gateway's endpoint, the repository's document, the session's token. */
+export function reportHandOver(): LocationReportHandOver {
+  return {
+    endpoint: () => new URL(`${settings.serverBaseUrl}/gql`, globalThis.location?.href).href,
+    // the repository loads with the first start, not with start-up
+    documentTemplate: async () => (await import('./locationDocument')).locationDocumentTemplate(),
+    token: currentSessionToken,
+    onTokenChange: (listener) => void onSessionTokenChange(listener),
+  };
 }
 
 type WebLiveLocationDepsWakeLock = NonNullable<ConstructorParameters<typeof WebLiveLocationService>[0]['wakeLock']>;

@@ -18,7 +18,11 @@ public class BootReceiver extends BroadcastReceiver {
         boolean replaced = Intent.ACTION_MY_PACKAGE_REPLACED.equals(action);
         if ((boot && config.autoRunOnBoot) || (replaced && config.autoRunOnMyPackageReplaced)) {
             if (!LiveLocationService.mayStart(context, true)) {
+                // Android starts a location service from here only with "allow all the time": the
+                // courier is told, rather than left believing the positions go on.
                 Log.i("LiveLocationBoot", "no background location: not started");
+                LiveLocationConfig.setDisabled(context);
+                LiveLocationService.notifyStopped(context, config, LiveLocationConfig.NO_SESSION_TEXT);
                 return;
             }
             try {

@@ -13,6 +13,10 @@ final class LiveLocationConfig {
     static final String CHANNEL_DESCRIPTION = "This notification appears when the foreground service is running.";
     static final String ICON_META_DATA = "com.zefira.service.DELIVERY_ICON";
     static final long INTERVAL_MS = 20_000L;
+    /** The notification left when the service stops itself because it cannot send. */
+    static final String STOPPED_TITLE = "ارسال موقعیت متوقف شد";
+    static final String SESSION_OVER_TEXT = "نشست شما به پایان رسیده است. برای ارسال موقعیت دوباره وارد حساب شوید.";
+    static final String NO_SESSION_TEXT = "برای ادامه ارسال موقعیت، برنامه را باز کنید.";
 
     private static final String PREFS = "live_location";
     private static final String KEY_CONFIG = "config";
@@ -37,6 +41,9 @@ final class LiveLocationConfig {
     final String text;
     final String iconMetaData;
     final long intervalMs;
+    /** The GraphQL endpoint and the updateLastKnownLocation document (with placeholders), for sending without the web view. */
+    final String endpoint;
+    final String document;
 
     private final JSONObject source;
 
@@ -62,6 +69,8 @@ final class LiveLocationConfig {
         iconMetaData = o.optString("notificationIconMetaData", ICON_META_DATA);
         long interval = o.optLong("intervalMs", INTERVAL_MS);
         intervalMs = interval > 0 ? interval : INTERVAL_MS;
+        endpoint = o.optString("reportEndpoint", "");
+        document = o.optString("reportDocument", "");
     }
 
     /** Stores the configuration and marks the service as wanted. */

@@ -32,14 +32,30 @@ public class LiveLocationPlugin extends Plugin {
 
     static final String EVENT_POSITION = "position";
 
+    /** Whether the web side has a receiver for the fixes (it says so whenever that changes). */
+    private volatile boolean receiving;
+
+    private final PositionSink sink = new PositionSink() {
+        @Override
+        public boolean isReceiving() {
+            return receiving;
+        }
+
+        @Override
+        public void onPosition(JSONObject message) {
+            deliver(message);
+        }
+    };
+
     @Override
     public void load() {
-        LiveLocationService.setSink(this::deliver);
+        LiveLocationService.setSink(sink);
     }
 
     @Override
     protected void handleOnDestroy() {
-        // The main side is gone: later fixes are dropped.
+        // The main side is gone: the service sends the fixes itself.
+        receiving = false;
         LiveLocationService.setSink(null);
     }
 
@@ -49,6 +65,22 @@ public class LiveLocationPlugin extends Plugin {
         } catch (JSONException e) {
             // a fix that cannot be copied is not sent
         }
+    }
+
+    /** A web side that registers or unregisters its position receiver says so; a new page starts without one. */
+    @PluginMethod
+    public void setReceiving(PluginCall call) {
+        receiving = Boolean.TRUE.equals(call.getBoolean("receiving", false));
+        call.resolve();
+    }
+
+    /** The session's token, for the service to send with when no web view does; none (sign-out) erases it. */
+    @PluginMethod
+    public void setSessionToken(PluginCall call) {
+        String token = call.getString("token");
+        if (token == null || token.isEmpty()) SessionVault.clear(getContext());
+        else SessionVault.write(getContext(), token);
+        call.resolve();
     }
 
     @PluginMethod

@@ -21,6 +21,9 @@ import android.os.IBinder;
 import android.os.Looper;
 import android.os.PowerManager;
 import android.util.Log;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.atomic.AtomicBoolean;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.ServiceCompat;
 import androidx.core.content.ContextCompat;
@@ -34,7 +37,10 @@ import org.json.JSONObject;
 /**
  * The foreground service behind live location: a silent permanent notification,
  * a wake lock and a Wi-Fi lock, and a high-accuracy fix every period handed to
- * the main side. With no main side alive the fix is dropped.
+ * the main side. While no web view takes the fixes (the app was swiped away, or the
+ * service came back after a reboot or an update) the service sends each one itself,
+ * with the app's own document, address and session token (PositionReport); a session
+ * that is over stops it, and its notification says so.
  */
 public class LiveLocationService extends Service {
 
@@ -51,6 +57,12 @@ public class LiveLocationService extends Service {
     private WifiManager.WifiLock wifiLock;
     private long intervalMs = LiveLocationConfig.INTERVAL_MS;
     private boolean ticking;
+    private LiveLocationConfig config;
+    private ExecutorService reports;
+    /** One report at a time: a fix that comes while one is on its way is not queued. */
+    private final AtomicBoolean reporting = new AtomicBoolean();
+    /** Stopped because it cannot send: the last notification stays. */
+    private boolean stoppedWithNotice;
 
     private final Runnable tick = new Runnable() {
         @Override
@@ -112,10 +124,12 @@ public class LiveLocationService extends Service {
             return START_NOT_STICKY;
         }
         running = true;
+        this.config = config;
         holdLocks(config);
         if (!ticking) {
             ticking = true;
             intervalMs = config.intervalMs;
+            reports = Executors.newSingleThreadExecutor();
             locations = LocationServices.getFusedLocationProviderClient(this);
             // The first fix comes one period after the start.
             handler.postDelayed(tick, intervalMs);
@@ -129,8 +143,9 @@ public class LiveLocationService extends Service {
         ticking = false;
         handler.removeCallbacks(tick);
         if (pending != null) pending.cancel();
+        if (reports != null) reports.shutdownNow();
         releaseLocks();
-        ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE);
+        if (!stoppedWithNotice) ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE);
         super.onDestroy();
     }
 
@@ -138,21 +153,24 @@ public class LiveLocationService extends Service {
         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION : 0;
     }
 
+    private static void createChannel(NotificationManager manager, LiveLocationConfig config) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
+        NotificationChannel channel = new NotificationChannel(config.channelId, config.channelName, config.channelImportance);
+        channel.setDescription(config.channelDescription);
+        channel.enableVibration(config.enableVibration);
+        if (!config.playSound) channel.setSound(null, null);
+        channel.setShowBadge(config.showBadge);
+        channel.setLockscreenVisibility(config.visibility);
+        manager.createNotificationChannel(channel);
+    }
+
     private Notification buildNotification(LiveLocationConfig config) {
         NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && manager != null) {
-            NotificationChannel channel = new NotificationChannel(config.channelId, config.channelName, config.channelImportance);
-            channel.setDescription(config.channelDescription);
-            channel.enableVibration(config.enableVibration);
-            if (!config.playSound) channel.setSound(null, null);
-            channel.setShowBadge(config.showBadge);
-            channel.setLockscreenVisibility(config.visibility);
-            manager.createNotificationChannel(channel);
-        }
+        if (manager != null) createChannel(manager, config);
         NotificationCompat.Builder builder = new NotificationCompat.Builder(this, config.channelId)
             .setContentTitle(config.title)
             .setContentText(config.text)
-            .setSmallIcon(iconOf(config.iconMetaData))
+            .setSmallIcon(iconOf(this, config.iconMetaData))
             .setPriority(config.priority)
             .setVisibility(config.visibility)
             .setShowWhen(config.showWhen)
@@ -168,14 +186,14 @@ public class LiveLocationService extends Service {
     }
 
     /** The drawable named by the manifest meta-data entry, else the app's icon. */
-    private int iconOf(String metaDataName) {
+    private static int iconOf(Context context, String metaDataName) {
         try {
-            ApplicationInfo info = getPackageManager().getApplicationInfo(getPackageName(), PackageManager.GET_META_DATA);
+            ApplicationInfo info = context.getPackageManager().getApplicationInfo(context.getPackageName(), PackageManager.GET_META_DATA);
             Bundle meta = info.metaData;
             int id = meta != null ? meta.getInt(metaDataName, 0) : 0;
             return id != 0 ? id : info.icon;
         } catch (PackageManager.NameNotFoundException e) {
-            return getApplicationInfo().icon;
+            return context.getApplicationInfo().icon;
         }
     }
 
@@ -227,14 +245,95 @@ public class LiveLocationService extends Service {
         }
     }
 
-    private static void post(Location location) {
+    /** Each fix goes one way only: to the web view when one takes fixes, else to the server from here. */
+    private void post(Location location) {
         PositionSink s = sink;
-        if (s == null) return;
-        try {
-            s.onPosition(messageOf(location));
-        } catch (JSONException e) {
-            Log.d(TAG, "fix not sent", e);
+        if (s != null && s.isReceiving()) {
+            try {
+                s.onPosition(messageOf(location));
+            } catch (JSONException e) {
+                Log.d(TAG, "fix not sent", e);
+            }
+            return;
         }
+        report(location.getLatitude(), location.getLongitude());
+    }
+
+    private void report(double latitude, double longitude) {
+        LiveLocationConfig c = config;
+        String token = SessionVault.read(this);
+        String document;
+        try {
+            document = c == null || c.endpoint.isEmpty() || token == null ? null : PositionReport.document(c.document, latitude, longitude);
+        } catch (IllegalArgumentException e) {
+            document = null;
+        }
+        if (document == null) {
+            // Nothing to send with (no session handed over, or none after a restart): say so rather than
+            // claim to send.
+            Log.i(TAG, "no session to send positions with");
+            stopWithNotice(LiveLocationConfig.NO_SESSION_TEXT);
+            return;
+        }
+        if (!reporting.compareAndSet(false, true)) return;
+        final String endpoint = c.endpoint;
+        final String doc = document;
+        try {
+            reports.execute(() -> {
+                try {
+                    // read again just before sending: a sign-out in the meantime erased it
+                    String current = SessionVault.read(this);
+                    if (current == null || !running) return;
+                    PositionReport.Outcome outcome = PositionReport.send(endpoint, current, doc);
+                    Log.d(TAG, "position sent by the service: " + outcome);
+                    if (outcome == PositionReport.Outcome.SESSION_OVER) {
+                        handler.post(() -> {
+                            SessionVault.clear(this);
+                            stopWithNotice(LiveLocationConfig.SESSION_OVER_TEXT);
+                        });
+                    }
+                } finally {
+                    reporting.set(false);
+                }
+            });
+        } catch (RuntimeException e) {
+            reporting.set(false);
+        }
+    }
+
+    /** Stops for good (no restart after a reboot) and leaves a notification that says why. */
+    private void stopWithNotice(String text) {
+        if (stoppedWithNotice) return;
+        stoppedWithNotice = true;
+        running = false;
+        handler.removeCallbacks(tick);
+        LiveLocationConfig.setDisabled(this);
+        // detached first, so that the notification outlives the service
+        ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_DETACH);
+        notifyStopped(this, config, text);
+        stopSelf();
+    }
+
+    /** The notification that positions are no longer sent, and why; a tap opens the app. */
+    static void notifyStopped(Context context, LiveLocationConfig config, String text) {
+        LiveLocationConfig c = config != null ? config : new LiveLocationConfig(new JSONObject());
+        NotificationManager manager = (NotificationManager) context.getSystemService(Context.NOTIFICATION_SERVICE);
+        if (manager == null) return;
+        createChannel(manager, c);
+        NotificationCompat.Builder builder = new NotificationCompat.Builder(context, c.channelId)
+            .setContentTitle(LiveLocationConfig.STOPPED_TITLE)
+            .setContentText(text)
+            .setStyle(new NotificationCompat.BigTextStyle().bigText(text))
+            .setSmallIcon(iconOf(context, c.iconMetaData))
+            .setPriority(NotificationCompat.PRIORITY_LOW)
+            .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
+            .setOngoing(false)
+            .setAutoCancel(true);
+        Intent launch = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
+        if (launch != null) {
+            builder.setContentIntent(PendingIntent.getActivity(context, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT));
+        }
+        manager.notify(NOTIFICATION_ID, builder.build());
     }
 
     static JSONObject messageOf(Location l) throws JSONException {
