@@ -27,6 +27,7 @@ import { ListStatus } from '../../shared/ListStatus';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { OrderList } from './OrderList';
 import { OrderSuggested } from './OrderSuggested';
+import { useKeepListPlace } from './useKeepListPlace';
 import { OrderErrorState, OrderLoadedState, OrderLoadingState, OrderViewModel, PER_PAGE } from './OrderViewModel';
 import './order.css';
 
@@ -158,6 +159,8 @@ export function OrderPage() {
       live = false;
     };
   }, []);
+
+  useKeepListPlace(scroller);
 
   const onScroll = (scrollTop: number) => {
     if (!scroller) return;

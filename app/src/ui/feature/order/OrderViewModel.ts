@@ -82,6 +82,10 @@ export interface ScrollNotification {
 }
 
 export const PER_PAGE = 20;
+/** How long a push waits for the others of its burst before the list is loaded again. */
+export const PUSH_RELOAD_DELAY_MS = 300;
+/** The courier's suggested-orders tab: it shows the offers, not the list. */
+const SUGGESTED_TAB_INDEX = 1;
 export const NEW_ORDER_SOUND = newOrderSound;
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -100,6 +104,11 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
   private offersOpen = true;
   // Counts first-page loads: an answer to an older one (a search typed on, a tab left) is dropped.
   private listGeneration = 0;
+  // What the list's last first page asked for: a push about an order it lacks asks for it again.
+  private listQuery: { status?: OrderStatusEnum; search?: string } | undefined;
+  private reloadTimer: ReturnType<typeof setTimeout> | undefined;
+  private reloading = false;
+  private reloadAgain = false;
 
   constructor(
     private readonly orderRepository: OrderRepository,
@@ -122,6 +131,10 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
   /** Orders, offers and marks were the previous user's: back to empty lists. */
   private clearSession(): void {
     this.offersOpen = false;
+    this.listQuery = undefined;
+    clearTimeout(this.reloadTimer);
+    this.reloadTimer = undefined;
+    this.reloadAgain = false;
     this.publish({
       listOrder: [],
       listSuggestedOrder: [],
@@ -170,7 +183,10 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       searchMode: s.searchMode,
       pagination,
     });
-    if (pagination.page <= 1) this.listGeneration++;
+    if (pagination.page <= 1) {
+      this.listGeneration++;
+      this.listQuery = { status: status ?? undefined, search: pagination.search ?? undefined };
+    }
     const generation = this.listGeneration;
     this.publish(carry(current));
     try {
@@ -292,11 +308,53 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
         if (preparingTime != null) order.dateStatusPreparing = preparingTime;
         if (readyTime != null) order.dateStatusReady = readyTime;
         if (sender === 'admin') order.dateStatusReady = undefined;
+      } else if (this.belongsOnList(member, s)) {
+        this.scheduleReload();
       }
       const now = this.loaded;
       if (now) this.publish(fieldsOf(now));
     } catch (error) {
       this.reportError('updateOrderStatusFromNotification', error);
+    }
+  }
+
+  /** Whether an order of this status, not listed, would be on the list as it was last asked for. */
+  private belongsOnList(status: OrderStatusEnum, s: OrderLoadedState): boolean {
+    const q = this.listQuery;
+    if (!q || (q.search ?? '') !== '' || s.deliveryTabIndex === SUGGESTED_TAB_INDEX) return false;
+    return q.status === undefined || q.status === status;
+  }
+
+  /**
+   * One reload of the first page for a burst of pushes (an assignment pushes several steps); a
+   * push that comes while it is on its way asks for one more after it, since its answer may
+   * predate that push.
+   */
+  private scheduleReload(): void {
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    if (this.reloadTimer !== undefined) return;
+    this.reloadTimer = setTimeout(() => void this.reloadFirstPage(), PUSH_RELOAD_DELAY_MS);
+  }
+
+  private async reloadFirstPage(): Promise<void> {
+    this.reloadTimer = undefined;
+    const q = this.listQuery;
+    if (!q) return;
+    this.reloading = true;
+    try {
+      // as a pull does, and without the screen's spinner: the list stays, scrolled where it was,
+      // until the answer replaces it
+      const pagination = new PaginationModel({ page: 1, perPage: PER_PAGE, search: q.search, loadMore: false, isLoading: false });
+      await this.getOrders(pagination, q.status);
+    } finally {
+      this.reloading = false;
+      if (this.reloadAgain) {
+        this.reloadAgain = false;
+        this.scheduleReload();
+      }
     }
   }
 
