@@ -1,6 +1,6 @@
 import { argbFromHex, Contrast } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { ionicThemeVariables, lightColorScheme } from './colorScheme';
+import { darkColorScheme, ionicStepVariables, ionicThemeVariables, lightColorScheme } from './colorScheme';
 
 const contrast = (a: string, b: string) =>
   Contrast.ratioOfTones(
@@ -19,19 +19,35 @@ function lstar(hex: string): number {
 }
 
 describe('theme', () => {
-  it('is a light scheme of the blue seed with readable text on every Ionic colour', () => {
-    const s = lightColorScheme();
-    expect(lstar(s.surface)).toBeGreaterThan(90);
-    expect(lstar(s.onSurface)).toBeLessThan(20);
+  it.each([
+    ['light', lightColorScheme, (l: number) => l > 90, (l: number) => l < 20],
+    ['dark', darkColorScheme, (l: number) => l < 10, (l: number) => l > 85],
+  ] as const)('the %s scheme of the blue seed has readable text on every Ionic colour', (_name, scheme, page, text) => {
+    const s = scheme();
+    expect(page(lstar(s.surface))).toBe(true);
+    expect(text(lstar(s.onSurface))).toBe(true);
     const v = ionicThemeVariables(s);
     // a blue primary: more blue than red
     const [r, , b] = v['--ion-color-primary-rgb'].split(',').map(Number);
     expect(b).toBeGreaterThan(r);
-    for (const name of ['primary', 'secondary', 'tertiary', 'danger', 'dark']) {
+    for (const name of ['primary', 'secondary', 'tertiary', 'danger', 'light', 'dark']) {
       expect(contrast(v[`--ion-color-${name}`], v[`--ion-color-${name}-contrast`])).toBeGreaterThanOrEqual(4.5);
       expect(v[`--ion-color-${name}-shade`]).toMatch(/^#[0-9a-f]{6}$/);
     }
     expect(contrast(v['--ion-background-color'], v['--ion-text-color'])).toBeGreaterThanOrEqual(7);
+    // primary as text (links, selected tabs) on the page and on the sheets
+    expect(contrast(v['--ion-background-color'], v['--ion-color-primary'])).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(v['--ion-overlay-background-color'], v['--ion-color-primary'])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('steps from the dark page towards its text', () => {
+    const s = darkColorScheme();
+    const v = ionicStepVariables(s);
+    expect(v['--ion-background-color-step-950']).not.toBe(s.surface);
+    const tones = [50, 500, 950].map((n) => lstar(v[`--ion-background-color-step-${n}`]));
+    expect(tones[0]).toBeLessThan(tones[1]);
+    expect(tones[1]).toBeLessThan(tones[2]);
+    expect(lstar(v['--ion-text-color-step-50'])).toBeGreaterThan(lstar(v['--ion-text-color-step-950']));
   });
 });
 

@@ -15,13 +15,15 @@ const ROLES = [
 export type ColorRole = (typeof ROLES)[number];
 export type ColorScheme = Record<ColorRole, string>;
 
-/** The Material 3 light scheme of the seed, as #rrggbb per role. Used in dark mode too. */
-export function lightColorScheme(seed = SEED_COLOR): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+/** The Material 3 scheme of the seed, light or dark, as #rrggbb per role. */
+export function colorScheme(dark: boolean, seed = SEED_COLOR): ColorScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
   const out = {} as ColorScheme;
   for (const role of ROLES) out[role] = hexFromArgb(scheme[role]);
   return out;
 }
+export const lightColorScheme = (seed = SEED_COLOR) => colorScheme(false, seed);
+export const darkColorScheme = (seed = SEED_COLOR) => colorScheme(true, seed);
 
 function rgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16);
@@ -78,12 +80,41 @@ export function ionicThemeVariables(s: ColorScheme): Record<string, string> {
   return vars;
 }
 
-/** The stylesheet `scheme.css`: the variables on :root (kept in the repository, checked by a test). */
+/**
+ * Ionic's step colours (its own rule: the background mixed towards the text by N/1000, and back),
+ * so that what Ionic draws in greys follows the dark surface instead of its light defaults.
+ */
+export function ionicStepVariables(s: ColorScheme): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (let step = 50; step < 1000; step += 50) {
+    vars[`--ion-background-color-step-${step}`] = mixHex(s.surface, s.onSurface, step / 1000);
+    vars[`--ion-text-color-step-${step}`] = mixHex(s.onSurface, s.surface, step / 1000);
+  }
+  return vars;
+}
+function mixHex(a: string, b: string, weight: number): string {
+  const bb = rgb(b);
+  return hex(rgb(a).map((c, i) => c * (1 - weight) + bb[i] * weight));
+}
+
+const block = (selector: string, vars: Record<string, string>, indent: string) =>
+  `${indent}${selector} {\n${Object.entries(vars)
+    .map(([k, v]) => `${indent}  ${k}: ${v};`)
+    .join('\n')}\n${indent}}\n`;
+
+/**
+ * The stylesheet `scheme.css` (kept in the repository, checked by a test): the light scheme on
+ * :root, the dark one under the system's dark setting. The dark block also names `:root.md`, the
+ * selector of Ionic's own dark palette, so that it wins over it when loaded after it.
+ */
 export function schemeCss(): string {
-  const lines = Object.entries(ionicThemeVariables(lightColorScheme())).map(([k, v]) => `  ${k}: ${v};`);
+  const dark = darkColorScheme();
   return (
-    `/* Generated from the seed colour #${(SEED_COLOR & 0xffffff).toString(16)} by colorScheme.ts; the same light\n` +
-    ` * scheme in dark mode. Regenerate: UPDATE_THEME=1 npx vitest run src/ui/shared/theme */\n` +
-    `:root {\n${lines.join('\n')}\n}\n`
+    `/* Generated from the seed colour #${(SEED_COLOR & 0xffffff).toString(16)} by colorScheme.ts.\n` +
+    ` * Regenerate: UPDATE_THEME=1 npx vitest run src/ui/shared/theme */\n` +
+    block(':root', ionicThemeVariables(lightColorScheme()), '') +
+    `@media (prefers-color-scheme: dark) {\n` +
+    block(':root,\n  :root.md', { ...ionicThemeVariables(dark), ...ionicStepVariables(dark) }, '  ') +
+    `}\n`
   );
 }
