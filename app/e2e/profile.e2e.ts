@@ -90,7 +90,8 @@ test('a courier edits his name, opens support and signs out for good', async ({ 
 test('a new photo shows at once on the edit page, the profile tab and the headers; the page opened again shows the account', async ({ page }) => {
   await openProfile(page, PHOTO_COURIER);
   const { lastName } = await devUser(page, PHOTO_COURIER);
-  const uploaded = /\/media\/uploads\/[^/]+$/;
+  // sent as a JPEG, as every picked picture is
+  const uploaded = /\/media\/uploads\/[^/]+\.jpg$/;
   await page.getByTestId('profile-edit').click();
   await expect(page).toHaveURL(/\/profileEdit$/);
   const chooser = page.waitForEvent('filechooser');

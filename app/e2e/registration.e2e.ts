@@ -111,6 +111,13 @@ for (const [label, viewport, phone, mapFirst] of [
       // a file that is not a picture is refused; a picture over 5 MB goes scaled down
       await pickFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
       await snack(page, 'فایل انتخاب\u200cشده تصویر نیست. لطفاً یک عکس انتخاب کنید.');
+      // nor is a picture of absurd pixel size (its header is all a decoder would see first)
+      const huge = noisyPng(1, 1);
+      huge.writeUInt32BE(30000, 16);
+      huge.writeUInt32BE(30000, 20);
+      await pickFile(page, { name: 'huge.png', mimeType: 'image/png', buffer: huge });
+      await snack(page, 'ابعاد این عکس بیش از حد بزرگ است. لطفاً عکس کوچک\u200cتری انتخاب کنید.');
+      await expect(page.getByTestId('profile-photo')).not.toHaveAttribute('src', /^blob:/);
       const big = noisyPng(2400, 1000);
       expect(big.length).toBeGreaterThan(MAX_PHOTO_BYTES);
       await pickFile(page, { name: 'me.png', mimeType: 'image/png', buffer: big });

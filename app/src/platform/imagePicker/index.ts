@@ -2,7 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import type { ImagePicker } from './ImagePicker';
 import { WebImagePicker } from './WebImagePicker';
 
-export { NOT_A_PICTURE_MESSAGE, NotAPictureError } from './ImagePicker';
+export {
+  NOT_A_PICTURE_MESSAGE,
+  NotAPictureError,
+  PICTURE_TOO_LARGE_MESSAGE,
+  PictureRefusedError,
+  PictureTooLargeError,
+} from './ImagePicker';
 export type { ImagePicker, PickedImage } from './ImagePicker';
 
 // The camera plugin (with its web part) is fetched with the first pick, not with the first screen.

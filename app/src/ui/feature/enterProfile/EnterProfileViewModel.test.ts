@@ -2,7 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { EnterProfileRepository } from '../../../data/repositories/enterProfile/EnterProfileRepository';
 import { ApiServiceHttp } from '../../../data/services/ApiServiceHttp';
 import { AccountModel, Region } from '../../../domain/models';
-import { NOT_A_PICTURE_MESSAGE, NotAPictureError, type ImagePicker, type PickedImage } from '../../../platform/imagePicker';
+import {
+  NOT_A_PICTURE_MESSAGE,
+  NotAPictureError,
+  PICTURE_TOO_LARGE_MESSAGE,
+  PictureTooLargeError,
+  type ImagePicker,
+  type PickedImage,
+} from '../../../platform/imagePicker';
 import { serverFixture } from '../../../testing/serverFixture';
 import { newSession, signInto, type TestSession } from '../../../testing/session';
 import {
@@ -119,12 +126,14 @@ describe('EnterProfileViewModel', () => {
     await vm.changeProfileImage();
     pick = async () => undefined;
     await vm.changeProfileImage();
-    pick = async () => {
-      throw new NotAPictureError('notes.txt');
-    };
-    await vm.changeProfileImage();
+    for (const refused of [new NotAPictureError('notes.txt'), new PictureTooLargeError('huge.png', 30000, 30000)]) {
+      pick = async () => {
+        throw refused;
+      };
+      await vm.changeProfileImage();
+    }
     expect((vm.state as EnterProfileLoadedState).profileImage).toBe(photo);
-    expect(nav.snacks).toEqual([NOT_A_PICTURE_MESSAGE]);
+    expect(nav.snacks).toEqual([NOT_A_PICTURE_MESSAGE, PICTURE_TOO_LARGE_MESSAGE]);
   });
 
   it('submits everything once, marks the session signed in and moves on', async () => {

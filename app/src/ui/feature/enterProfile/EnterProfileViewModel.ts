@@ -8,8 +8,7 @@ import { onSessionEnd } from '../../../data/services/sessionEnd';
 import { AccountModel, type GeoPoint, type Region } from '../../../domain/models';
 import {
   imagePicker as platformImagePicker,
-  NOT_A_PICTURE_MESSAGE,
-  NotAPictureError,
+  PictureRefusedError,
   type ImagePicker,
   type PickedImage,
 } from '../../../platform/imagePicker';
@@ -116,7 +115,7 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
       picked = await this.picker().pickFromGallery();
     } catch (e) {
       log.warn(TAG, 'picture not taken', e);
-      if (e instanceof NotAPictureError) rootNavigatorKey.current?.showSnack(NOT_A_PICTURE_MESSAGE);
+      if (e instanceof PictureRefusedError) rootNavigatorKey.current?.showSnack(e.userMessage);
       return;
     }
     if (picked) this.change({ profileImage: picked });

@@ -2,8 +2,7 @@ import { log } from '../../../core/log';
 import { onSessionEnd } from '../../../data/services/sessionEnd';
 import {
   imagePicker as platformImagePicker,
-  NOT_A_PICTURE_MESSAGE,
-  NotAPictureError,
+  PictureRefusedError,
   type ImagePicker,
   type PickedImage,
 } from '../../../platform/imagePicker';
@@ -38,7 +37,7 @@ export class ProfileEditViewModel extends ViewModel<ProfileEditState> {
       picked = await this.picker().pickFromGallery();
     } catch (e) {
       log.warn(TAG, 'picture not taken', e);
-      if (e instanceof NotAPictureError) Utils.showSnack(NOT_A_PICTURE_MESSAGE);
+      if (e instanceof PictureRefusedError) Utils.showSnack(e.userMessage);
       return;
     }
     if (picked) this.emit(new ProfileEditLoadedState(picked));
