@@ -1,7 +1,9 @@
 // Live location in a browser. A page has no background execution: while it is
 // open the task takes a high-accuracy fix every period with the Geolocation API
 // and posts it on its own end of the named port, and the screen is kept awake
-// with the Screen Wake Lock API where the browser allows it.
+// with the Screen Wake Lock API where the browser allows it. Several tabs of the
+// app are one device: only the tab that holds the leader lock (Web Locks) runs the
+// task; another tab's service waits, quiet, and takes over when that tab stops or closes.
 import { log } from '../../core/log';
 import type {
   ForegroundTaskOptions,
@@ -50,13 +52,20 @@ export interface WebLiveLocationDeps {
   permissions?: Pick<Permissions, 'query'> | undefined;
   wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } | undefined;
   document?: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | undefined;
+  /** The browser's Web Locks (navigator.locks); without them every tab runs its own task. */
+  locks?: Pick<LockManager, 'request'> | undefined;
   intervalMs?: number;
 }
+
+/** Held by the one tab whose task takes the fixes. */
+export const LEADER_LOCK = 'courier-live-location-leader';
 
 interface RunningTask {
   handler: TaskHandler;
   sender: TaskSender;
   timers: Array<ReturnType<typeof setInterval>>;
+  /** Lets the leader lock go (set while it is held or waited for). */
+  resign?: () => void;
 }
 
 /** A BroadcastChannel by name: a new object per end, so the ends share nothing but the name. */
@@ -153,7 +162,7 @@ export class WebLiveLocationService implements LiveLocationService {
     }
     // The facility's repeat event is unused by the task; a browser gets no timer for it.
     this.task = task;
-    void Promise.resolve(task.handler.onStart(new Date())).catch((e) => log.error(TAG, 'task start failed', e));
+    this.lead(task, () => void Promise.resolve(task.handler.onStart(new Date())).catch((e) => log.error(TAG, 'task start failed', e)));
     this.deps.document?.addEventListener('visibilitychange', this.onVisibility);
     void this.keepAwake();
     return { success: true };
@@ -167,6 +176,7 @@ export class WebLiveLocationService implements LiveLocationService {
     const task = this.task;
     if (!task) return { success: false, error: 'not running' };
     this.task = undefined;
+    task.resign?.();
     for (const t of task.timers) clearInterval(t);
     task.timers.length = 0;
     try {
@@ -188,6 +198,25 @@ export class WebLiveLocationService implements LiveLocationService {
 
   removeTaskDataCallback(callback: TaskDataCallback): void {
     this.deps.receivers.remove(callback);
+  }
+
+  /** Starts the task once this tab leads: at once when no other tab does, else when the leader lets go. */
+  private lead(task: RunningTask, begin: () => void): void {
+    const locks = this.deps.locks;
+    if (!locks) return begin();
+    const resigned = new Promise<void>((resolve) => (task.resign = resolve));
+    locks
+      .request(LEADER_LOCK, () => {
+        if (this.task !== task) return undefined;
+        log.debug(TAG, 'this tab takes the positions');
+        begin();
+        return resigned;
+      })
+      .catch((e: unknown) => {
+        // Locks refused (an opaque origin, a policy): better a position from each tab than none.
+        log.warn(TAG, 'no leader lock, the task runs here', e);
+        if (this.task === task) begin();
+      });
   }
 
   private async queryState(): Promise<PermissionState | undefined> {

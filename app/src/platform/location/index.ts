@@ -6,12 +6,21 @@ import { AndroidLiveLocationService, type LocationReportHandOver } from './Andro
 import { LIVE_LOCATION_PLUGIN_NAME, type LiveLocationPlugin } from './LiveLocationPlugin';
 import type { LiveLocationService, TaskDataCallback } from './LiveLocationService';
 import { POSITION_INTERVAL_MS } from './LocationTaskHandler';
-import { broadcastSender, WebLiveLocationService, type TaskMessageReceivers } from './WebLiveLocationService';
+import { broadcastSender, WebLiveLocationService, type TaskMessageReceivers, type TaskSender } from './WebLiveLocationService';
 
 export type { LiveLocationService } from './LiveLocationService';
 
 /** Registration name of the main side's receiving end. */
 export const LOCATION_PORT_NAME = 'courier-location-task';
+
+/**
+ * The port's name in this page. A BroadcastChannel reaches every tab of the origin, so each page
+ * names its own: a fix taken in one tab must reach only that tab's receivers.
+ */
+export function pagePortName(): string {
+  const id = globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  return `${LOCATION_PORT_NAME}:${id}`;
+}
 
 /** The main side's receiving end: every arriving message goes to each receiver in registration order. */
 export class ChannelTaskReceivers implements TaskMessageReceivers {
@@ -58,6 +67,14 @@ export function locationIntervalMs(env: { VITE_LOCATION_INTERVAL_MS?: string } =
   return Number.isInteger(n) && n > 0 ? n : POSITION_INTERVAL_MS;
 }
 
+/** This page's receiving end of the named port (opened now) and the way to open its sending end. */
+export function openPagePort(): { receivers: ChannelTaskReceivers; openSender: () => TaskSender } {
+  const portName = pagePortName();
+  const receivers = new ChannelTaskReceivers(portName);
+  receivers.open();
+  return { receivers, openSender: () => broadcastSender(portName) };
+}
+
 let instance: LiveLocationService | undefined;
 
 /**
@@ -66,9 +83,7 @@ let instance: LiveLocationService | undefined;
  */
 export function liveLocationService(): LiveLocationService {
   if (instance) return instance;
-  const receivers = new ChannelTaskReceivers(LOCATION_PORT_NAME);
-  receivers.open();
-  const openSender = () => broadcastSender(LOCATION_PORT_NAME);
+  const { receivers, openSender } = openPagePort();
   const notify = (message: string) => rootNavigatorKey.current?.showSnack(message);
   const intervalMs = locationIntervalMs();
   if (Capacitor.getPlatform() === 'android') {
@@ -77,19 +92,41 @@ export function liveLocationService(): LiveLocationService {
     const discloseBackgroundLocation = async () => (await import('./BackgroundLocationDisclosure')).discloseBackgroundLocation();
     instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, discloseBackgroundLocation, report: reportHandOver(), intervalMs });
   } else {
-    const nav = typeof navigator === 'undefined' ? undefined : navigator;
-    instance = new WebLiveLocationService({
+    instance = webLiveLocationService({
       receivers,
       openSender,
       notify,
-      geolocation: nav?.geolocation,
-      permissions: nav?.permissions,
-      wakeLock: nav && 'wakeLock' in nav ? (nav.wakeLock as WebLiveLocationDepsWakeLock) : undefined,
+      navigator: typeof navigator === 'undefined' ? undefined : navigator,
       document: typeof document === 'undefined' ? undefined : document,
       intervalMs,
     });
   }
   return instance;
+}
+
+/** The browser's facility for one page: its geolocation, permissions, screen wake lock and Web Locks. */
+export function webLiveLocationService(deps: {
+  receivers: TaskMessageReceivers;
+  openSender: () => TaskSender;
+  notify: (message: string) => void;
+  navigator:
+    | { geolocation?: Geolocation; permissions?: Pick<Permissions, 'query'>; locks?: Pick<LockManager, 'request'>; wakeLock?: unknown }
+    | undefined;
+  document: Document | undefined;
+  intervalMs: number;
+}): WebLiveLocationService {
+  const nav = deps.navigator;
+  return new WebLiveLocationService({
+    receivers: deps.receivers,
+    openSender: deps.openSender,
+    notify: deps.notify,
+    geolocation: nav?.geolocation,
+    permissions: nav?.permissions,
+    wakeLock: nav && 'wakeLock' in nav ? (nav.wakeLock as WebLiveLocationDepsWakeLock) : undefined,
+    locks: nav?.locks,
+    document: deps.document,
+    intervalMs: deps.intervalMs,
+  });
 }
 
 /** What the Android service sends with: the gateway's endpoint, the repository's document, the session's token. */
