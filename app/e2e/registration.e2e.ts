@@ -199,7 +199,13 @@ for (const [label, viewport, phone, mapFirst] of [
       await expect(page.getByTestId('vehicle-walk')).toHaveCount(0);
       await expect(page.getByTestId('profile-vehicle')).toContainText('موتورسیکلت');
 
+      // the delivery time stays within what the server takes (0 to 1440 minutes)
+      await type(page, 'profile-max-time', '99999');
+      await expect(page.getByTestId('profile-max-time').locator('input:not(.cloned-input)')).toHaveValue('');
+      await expect(page.getByText('زمان تحویل باید بین ۰ تا ۱۴۴۰ دقیقه باشد.')).toBeVisible();
+      await shot(page, `${label}-max-time-refused`);
       await type(page, 'profile-max-time', '45');
+      await expect(page.getByText('زمان تحویل باید بین ۰ تا ۱۴۴۰ دقیقه باشد.')).toHaveCount(0);
       await type(page, 'profile-address', 'تهران، ونک، خیابان ملاصدرا');
       await type(page, 'profile-zip-code', '1991234567');
       await type(page, 'profile-email', 'ali@example.com');

@@ -28,9 +28,10 @@ import {
   EnterProfileLoadingState,
   EnterProfileNavigateState,
   EnterProfileViewModel,
+  ProfileFormMessages,
   type ProfileForm,
 } from './EnterProfileViewModel';
-import { digitsOnly } from './formText';
+import { digitsOnly, MAX_DELIVERY_MINUTES } from './formText';
 import './enterProfile.css';
 import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
 
@@ -48,9 +49,12 @@ interface FieldProps {
   numeric?: boolean;
   type?: 'text' | 'email';
   error?: string;
+  /** Numeric fields: the largest number taken; a change going past it is refused. */
+  max?: number;
+  onRefused?(): void;
 }
 
-function Field({ label, value, onChange, testId, hint = HINT, numeric, type = 'text', error }: FieldProps) {
+function Field({ label, value, onChange, testId, hint = HINT, numeric, type = 'text', error, max, onRefused }: FieldProps) {
   return (
     <label className="profile-form__field">
       <span className="profile-form__label">{label}</span>
@@ -64,8 +68,11 @@ function Field({ label, value, onChange, testId, hint = HINT, numeric, type = 't
         value={value}
         onIonInput={(e) => {
           const raw = String(e.detail.value ?? '');
-          const next = numeric ? digitsOnly(raw) : raw;
-          onChange(next);
+          const typed = numeric ? digitsOnly(raw) : raw;
+          const refused = max !== undefined && typed !== '' && Number(typed) > max;
+          const next = refused ? value : typed;
+          if (refused) onRefused?.();
+          else onChange(next);
           // a rejected character is taken out of the field at once
           if (next !== raw) void e.target.getInputElement().then((el) => (el.value = next));
         }}
@@ -123,11 +130,13 @@ export function EnterProfilePage() {
   const navigation = useNavigation();
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
   const [bornDateError, setBornDateError] = useState(false);
+  const [maxTimeRefused, setMaxTimeRefused] = useState(false);
   const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
   // a page opened again starts with empty fields; what was collected stays in the view model
   usePageOpening(() => {
     setForm(EMPTY_FORM);
     setBornDateError(false);
+    setMaxTimeRefused(false);
   });
 
   useViewModelListener(vm, (s) => {
@@ -209,8 +218,14 @@ export function EnterProfilePage() {
           <Field
             label="حداکثر زمان مورد نیاز برای تحویل (دقیقه):"
             value={form.maxReceiveTime}
-            onChange={set('maxReceiveTime')}
+            onChange={(text) => {
+              set('maxReceiveTime')(text);
+              setMaxTimeRefused(false);
+            }}
             numeric
+            max={MAX_DELIVERY_MINUTES}
+            onRefused={() => setMaxTimeRefused(true)}
+            error={maxTimeRefused ? ProfileFormMessages.maxReceiveTimeRange : undefined}
             testId="profile-max-time"
           />
           <Field label="آدرس:" value={form.address} onChange={set('address')} testId="profile-address" />

@@ -64,6 +64,8 @@ describe('the profile page checks, in order', () => {
     ['birth date', { bornDate: ' ' }, {}, M.bornDate],
     ['region', {}, { location: true, vehicle: true }, M.region],
     ['delivery time', { maxReceiveTime: '' }, all, M.maxReceiveTime],
+    ['delivery time over what the server takes', { maxReceiveTime: '1441' }, all, M.maxReceiveTimeRange],
+    ['delivery time far over it', { maxReceiveTime: '99999999999999999999' }, all, M.maxReceiveTimeRange],
     ['address', { address: '' }, all, M.address],
     ['national code', { nationalCode: '' }, all, M.nationalCode],
     ['postal code', { zipCode: '' }, all, M.zipCode],
@@ -90,8 +92,9 @@ describe('the profile page checks, in order', () => {
 
   it.each([
     ['45', 45],
+    ['0', 0],
+    ['1440', 1440],
     ['abc', 0],
-    ['99999999999999999999', 0],
   ])('delivery time %s is sent as %i', (text, minutes) => {
     const vm = newVm();
     vm.changeRegion(REGION);

@@ -13,6 +13,7 @@ import {
   type PickedImage,
 } from '../../../platform/imagePicker';
 import { ViewModel } from '../../shared/ViewModel';
+import { overMaxMinutes } from './formText';
 
 const TAG = 'EnterProfileViewModel';
 
@@ -69,6 +70,7 @@ export const ProfileFormMessages = {
   bornDate: 'لطفاً تاریخ تولد خود را وارد کنید.',
   region: 'لطفاً منطقه خود را انتخاب کنید.',
   maxReceiveTime: 'زمان تحویل را مشخص کنید.',
+  maxReceiveTimeRange: 'زمان تحویل باید بین ۰ تا ۱۴۴۰ دقیقه باشد.',
   address: 'آدرس خود را وارد کنید.',
   nationalCode: 'کدملی خود را وارد کنید.',
   zipCode: 'کدپستی خود را وارد کنید.',
@@ -169,6 +171,8 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
     if (!s) return fail();
     if (!s.region) return fail(ProfileFormMessages.region);
     if (t.maxReceiveTime === '') return fail(ProfileFormMessages.maxReceiveTime);
+    // the server refuses more, and the whole submission with it
+    if (overMaxMinutes(t.maxReceiveTime)) return fail(ProfileFormMessages.maxReceiveTimeRange);
     if (t.address === '') return fail(ProfileFormMessages.address);
     if (t.nationalCode === '') return fail(ProfileFormMessages.nationalCode);
     if (t.zipCode === '') return fail(ProfileFormMessages.zipCode);
