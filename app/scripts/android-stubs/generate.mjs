@@ -13,7 +13,7 @@
 // parameters, supertypes) is taken as declared, so a misspelt name fails to compile.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +54,10 @@ export function androidStubs(cacheDir) {
   writeFileSync(join(work, '.complete'), `${files.size} files\n`);
   rmSync(out, { recursive: true, force: true });
   renameSync(work, out);
+  // stubs of earlier inputs are of no more use
+  for (const old of readdirSync(cacheDir)) {
+    if (old.startsWith('android-stubs-') && join(cacheDir, old) !== out) rmSync(join(cacheDir, old), { recursive: true, force: true });
+  }
   return out;
 }
 
