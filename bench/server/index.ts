@@ -2,6 +2,9 @@
 // Throughput of the devserver's orders query, the app's first orders page, measured with
 // autocannon against a devserver of its own (a child process, loopback only, fresh data):
 // a seeded courier's page at 10 and at 100 connections, then a courier with 252 orders.
+// Every request carries a text of its own, as the app's do (it splices its values into the text):
+// a counter in a comment makes each one new while the work stays that of the same page, so no
+// cache of parsed, validated or compiled documents on the server ever answers for it.
 //
 // Settings (environment): BENCH_PORT (default 0: any free port), BENCH_SECONDS (each run, 10),
 // BENCH_MAX_REQUESTS (cap per run, 20000), BENCH_NODE_ARGS (extra node flags for the devserver,
@@ -118,13 +121,25 @@ function cpuTime(pid: number): number | null {
   }
 }
 
+let sent = 0;
+
+/** The document as a text never sent before. */
+const fresh = (query: string) => `# ${++sent}\n${query}`;
+
 async function load(url: string, pid: number, token: string, query: string, connections: number, seconds = SECONDS): Promise<Run> {
   const before = cpuTime(pid);
   const r = await autocannon({
     url: `${url}/gql`,
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ operationName: null, variables: {}, query }),
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          body: JSON.stringify({ operationName: null, variables: {}, query: fresh(query) }),
+        }),
+      },
+    ],
     connections,
     duration: seconds,
     maxOverallRequests: Math.max(MAX_REQUESTS, connections),

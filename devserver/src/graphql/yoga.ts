@@ -1,9 +1,7 @@
 import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
 import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
-import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import { createGraphQLError, createSchema, createYoga, type Plugin, type YogaServerInstance } from 'graphql-yoga';
-import { getOperationAST, type DocumentNode } from 'graphql';
 import type { Platform } from '../platform.js';
 import type { RequestLog } from '../requestLog.js';
 import { resolvers, type GqlContext } from './resolvers.js';
@@ -41,40 +39,6 @@ const parserOverflowIsBadRequest: Plugin<{}> = {
   },
 };
 
-// A query's document is compiled once into plain code: several times faster than walking the document
-// for an orders page. An answer with errors comes from the standard executor instead (it runs the query
-// again), so that errors keep the form and locations clients see; mutations always take that path,
-// since running them twice would do their work twice.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-function compiledQueries(): Plugin<{}> {
-  const compiled = new WeakMap<DocumentNode, Map<string, CompiledQuery | null>>();
-  return {
-    onExecute({ args, executeFn, setExecuteFn }) {
-      const name = args.operationName ?? '';
-      let byName = compiled.get(args.document);
-      if (!byName) compiled.set(args.document, (byName = new Map()));
-      let query = byName.get(name);
-      if (query === undefined) {
-        const operation = getOperationAST(args.document, args.operationName);
-        const result = operation?.operation === 'query' ? compileQuery(args.schema, args.document, args.operationName ?? undefined) : null;
-        query = result && isCompiledQuery(result) ? result : null;
-        byName.set(name, query);
-      }
-      if (!query) return;
-      const fast = query;
-      setExecuteFn(async (a) => {
-        try {
-          const result = await fast.query(a.rootValue, a.contextValue, a.variableValues);
-          if (!result.errors?.length) return result;
-        } catch {
-          // the standard executor gives the answer
-        }
-        return executeFn(a);
-      });
-    },
-  };
-}
-
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export type Yoga = YogaServerInstance<{}, GqlContext>;
 
@@ -101,7 +65,6 @@ export function createGraphQL(platform: Platform, log: RequestLog, quiet = false
     }),
     context: ({ request }) => ({ platform, authorization: request.headers.get('authorization') }),
     plugins: [
-      compiledQueries(),
       maxTokensPlugin({ n: DOCUMENT_LIMITS.tokens }),
       parserOverflowIsBadRequest,
       maxDepthPlugin({ n: DOCUMENT_LIMITS.depth }),
