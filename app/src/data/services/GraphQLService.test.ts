@@ -1,6 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { parse, print } from 'graphql';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogEnabled } from '../../core/log';
 import { FakeRootNavigator } from '../../testing/FakeRootNavigator';
@@ -11,15 +10,7 @@ import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { setAuthExpiredHandler } from './authExpired';
 import { SessionKeys } from './CacheManagerService';
 import { CacheManagerServiceSharedPreferencesImpl } from './CacheManagerServiceSharedPreferencesImpl';
-import {
-  GatewayMessages,
-  GraphQLService,
-  PRINTED_DOCUMENTS_KEPT,
-  printedDocumentsKept,
-  documentChecksByDefault,
-  setDocumentChecks,
-  TimeoutException,
-} from './GraphQLService';
+import { GatewayMessages, GraphQLService, TimeoutException } from './GraphQLService';
 
 interface Answer {
   status?: number;
@@ -79,7 +70,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setDocumentChecks(true);
   uninstall();
   setAuthExpiredHandler(null);
   vi.useRealTimers();
@@ -89,8 +79,8 @@ const Q = 'query { getMyProfile { _id } }';
 const errors = (...list: object[]) => ({ data: null, errors: list });
 
 describe('GraphQLService on the wire', () => {
-  it('POSTs operationName null, variables {} and the printed document, with JSON content type', async () => {
-    const doc = 'mutation{verifyOtp(phone:"0912",code:"12345"){accessToken}}';
+  it('POSTs operationName null, variables {} and the document as it is, with JSON content type', async () => {
+    const doc = 'mutation {\n  verifyOtp(phoneNumber: "0912 \\"x\\"", code: 12345) {\n    accessToken\n  }\n}';
     await gql.mutation(doc);
     expect(seen).toHaveLength(1);
     expect(seen[0].method).toBe('POST');
@@ -98,7 +88,7 @@ describe('GraphQLService on the wire', () => {
     expect(seen[0].headers['content-type']).toBe('application/json');
     const body = JSON.parse(seen[0].body);
     expect(Object.keys(body)).toEqual(['operationName', 'variables', 'query']);
-    expect(body).toEqual({ operationName: null, variables: {}, query: print(parse(doc)) });
+    expect(body).toEqual({ operationName: null, variables: {}, query: doc });
   });
 
   it('reads the token for every request; "Bearer null" without one', async () => {
@@ -125,46 +115,11 @@ describe('GraphQLService on the wire', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it('fails a document that does not parse and sends nothing', async () => {
-    await expect(gql.query('query { broken(')).rejects.toThrow(/Invalid GraphQL document/);
-    await expect(gql.mutation('')).rejects.toThrow(/Invalid GraphQL document/);
-    expect(seen).toHaveLength(0);
-    expect(nav.snacks).toEqual([]);
-  });
-
-  it('sends a document printed once per text, keeping a bounded number of them', async () => {
-    const doc = (n: number) => `query{orders(page:${n}){_id}}`;
-    for (let n = 0; n < PRINTED_DOCUMENTS_KEPT + 20; n++) await gql.query(doc(n));
-    expect(printedDocumentsKept()).toBe(PRINTED_DOCUMENTS_KEPT);
-    await gql.query(doc(0)); // dropped long ago: parsed again
-    await gql.query(doc(PRINTED_DOCUMENTS_KEPT + 19)); // kept
-    const sent = seen.slice(-2).map((s) => JSON.parse(s.body).query);
-    expect(sent).toEqual([print(parse(doc(0))), print(parse(doc(PRINTED_DOCUMENTS_KEPT + 19)))]);
-    await expect(gql.query('query { broken(')).rejects.toThrow(/Invalid GraphQL document/); // a failure is never kept
-    await expect(gql.query('query { broken(')).rejects.toThrow(/Invalid GraphQL document/);
-  });
-
-  it.each([
-    [{ DEV: true, MODE: 'test' }, true],
-    [{ DEV: true, MODE: 'development' }, true],
-    [{ DEV: false, MODE: 'development' }, true],
-    [{ DEV: false, MODE: 'production' }, false],
-  ])('documents are checked by default in %o: %s', (env, on) => {
-    expect(documentChecksByDefault(env)).toBe(on);
-  });
-
-  it('as a release build, sends the text as it is, without parsing it', async () => {
-    setDocumentChecks(false);
-    const kept = printedDocumentsKept();
-    const doc = 'query {\n  orders(page: 3) {\n    _id\n  }\n}';
-    expect(await gql.query(doc)).toEqual({ ok: true });
-    expect(JSON.parse(seen[0].body)).toEqual({ operationName: null, variables: {}, query: doc });
-    // A malformed text is the server's to refuse; its answer goes through the error policy.
+  it('sends a malformed text too: it is the server\'s to refuse, through the error policy', async () => {
     answer = { status: 400, body: errors({ message: 'Syntax Error: Expected Name, found <EOF>.' }) };
     expect(await gql.query('query { broken(')).toEqual({});
-    expect(JSON.parse(seen[1].body).query).toBe('query { broken(');
+    expect(JSON.parse(seen[0].body).query).toBe('query { broken(');
     expect(nav.snacks).toEqual([GatewayMessages.connection]);
-    expect(printedDocumentsKept()).toBe(kept);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { DocumentNode } from 'graphql';
 import { log } from '../../core/log';
 import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
 import { settings } from '../../core/settings/settings';
@@ -13,10 +12,6 @@ export type FetchPolicy = 'cache-first' | 'network-only' | 'no-cache';
 export type GraphQLData = Record<string, unknown>;
 
 export const REQUEST_TIMEOUT_MS = 30_000;
-
-// The parser loads with the first request, not with the first screen.
-let graphqlLanguage: Promise<typeof import('graphql/language')> | undefined;
-const loadGraphQL = () => (graphqlLanguage ??= import('graphql/language'));
 
 export const GatewayMessages = {
   timeout: 'خطا در برقراری ارتباط با سرور',
@@ -134,57 +129,6 @@ function errorText(outcome: Outcome): string {
   return `OperationException(linkException: ${outcome.transport ?? 'null'}, graphqlErrors: [${errors.join(', ')}])`;
 }
 
-/**
- * Whether documents are parsed and printed before they are sent: in development builds and tests.
- * Every document is the app's own text, written by a repository with each value escaped as a
- * literal, so parsing proves nothing about outside input; it catches a malformed document in code,
- * which the repositories' tests (in this mode) would show. Release builds send the text as it is:
- * a new text per page, search or position would otherwise be parsed and printed on every call.
- */
-export function documentChecksByDefault(env: { DEV?: boolean; MODE?: string }): boolean {
-  return Boolean(env.DEV) || env.MODE !== 'production';
-}
-
-let checkDocuments = documentChecksByDefault(import.meta.env);
-
-/** Tests: check documents (parse and print) or send them as a release build does. */
-export function setDocumentChecks(on: boolean): void {
-  checkDocuments = on;
-}
-
-/** Documents parsed and printed lately, by their text; the oldest used goes first. Few: texts with
- * values in them (a position, a search) rarely come again. */
-export const PRINTED_DOCUMENTS_KEPT = 32;
-const printedDocuments = new Map<string, string>();
-
-/** The document as it is sent: checked, parsed (one that does not parse is never sent) and printed. */
-async function printedDocument(source: string): Promise<string> {
-  if (!checkDocuments) return source;
-  const known = printedDocuments.get(source);
-  if (known !== undefined) {
-    printedDocuments.delete(source);
-    printedDocuments.set(source, known);
-    return known;
-  }
-  const { parse, print } = await loadGraphQL();
-  let document: DocumentNode;
-  try {
-    document = parse(source);
-  } catch (e) {
-    log.error('gql', 'invalid document', e);
-    throw new GraphQLException(`Invalid GraphQL document: ${describe(e)}`);
-  }
-  const printed = print(document);
-  printedDocuments.set(source, printed);
-  if (printedDocuments.size > PRINTED_DOCUMENTS_KEPT) printedDocuments.delete(printedDocuments.keys().next().value!);
-  return printed;
-}
-
-/** How many printed documents are kept (tests). */
-export function printedDocumentsKept(): number {
-  return printedDocuments.size;
-}
-
 function showMessage(message: string): void {
   rootNavigatorKey.current?.showSnack(message);
 }
@@ -206,15 +150,16 @@ export class GraphQLService {
     return this.run('mutation', document, 'network-only');
   }
 
-  private async run(kind: 'query' | 'mutation', source: string, fetchPolicy: FetchPolicy): Promise<GraphQLData> {
-    const printed = await printedDocument(source);
-    log.debug('gql', kind, fetchPolicy, printed);
+  // The document goes out as the repository wrote it: each is checked against the server's schema
+  // by the repositories' contract test, not on every call.
+  private async run(kind: 'query' | 'mutation', document: string, fetchPolicy: FetchPolicy): Promise<GraphQLData> {
+    log.debug('gql', kind, fetchPolicy, document);
 
     // Read when the request goes out (a token stored a moment ago is used at once) and kept
     // with it: an answer about this token must not end a later session.
     const token = this.cache.getString(SessionKeys.token);
     const client = new GraphQLClient(this.endpoint, `Bearer ${token ?? 'null'}`);
-    const outcome = await this.sendWithTimeout(client, printed);
+    const outcome = await this.sendWithTimeout(client, document);
     if (outcome.errors.length === 0 && outcome.transport === undefined) {
       if (outcome.data) {
         log.debug('gql', 'result', outcome.data);

@@ -124,7 +124,7 @@ describe('NavigationShellViewModel', () => {
     await fetch(`${fx.url}/__dev/requests`, { method: 'DELETE' });
     await new NotificationRepository(session.graphql).addFcmToken('tok"en');
     const [request] = (await (await fetch(`${fx.url}/__dev/requests`)).json()) as { query: string }[];
-    expect(request.query).toContain('addFcmToken(input: {token: "tok\\"en", deviceType: "android"})');
+    expect(request.query).toContain('addFcmToken(input: { token: "tok\\"en", deviceType: "android" })');
     expect(await fcmTokens('09120000003')).toContain('tok"en');
   });
 
