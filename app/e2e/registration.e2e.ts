@@ -436,5 +436,21 @@ test('a picker or form page opened again starts as it does the first time and re
   await page.waitForURL('**/bankDetails');
   await expect(field('bank-name')).toHaveValue('');
   await expect(page.getByTestId('bank-card-name')).toHaveText('نام بانک');
+
+  // the session ends before the submission: the page says so before the sign-in screen
+  await page.request.post('/__dev/expire', { data: { phone: '09121234570' } });
+  await type(page, 'bank-name', 'ملت');
+  await type(page, 'bank-account', '123456789');
+  await type(page, 'bank-card-field', '6104337812345678');
+  await type(page, 'bank-shaba', '120000000000000000000001');
+  await page.getByTestId('bank-submit').click();
+  const dialog = page.locator('ion-modal.app-session-dialog');
+  await expect(dialog.getByText('توکن شما منقضی شده')).toBeVisible();
+  await expect(dialog.getByText('برای ادامه کار لطفاً دوباره وارد حساب کاربری شوید.')).toBeVisible();
+  await page.waitForTimeout(500); // opened
+  await shot(page, 'upload-session-ended');
+  await expect(page).toHaveURL(/\/bankDetails$/);
+  await dialog.getByRole('button', { name: 'باشه' }).click();
+  await page.waitForURL('**/login');
 });
 });

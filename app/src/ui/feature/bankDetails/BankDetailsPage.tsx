@@ -11,6 +11,7 @@ import { Utils } from '../../shared/Utils';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { EnterProfileLoadingState, EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
 import { FormField } from '../enterProfile/FormField';
+import { useSessionEndDialog } from '../enterProfile/useSessionEndDialog';
 import { groupCardNumber, groupShaba } from './cardPreview';
 import '../enterProfile/enterProfile.css';
 import './BankDetailsPage.css';
@@ -52,6 +53,7 @@ function CardPreview({ bank }: { bank: Bank }) {
 export function BankDetailsPage() {
   const vm = useViewModel(EnterProfileViewModel);
   const state = useViewModelState(vm);
+  useSessionEndDialog(vm);
   const [bank, setBank] = useState<Bank>(EMPTY);
   // a page opened again starts empty; what was handed on stays in the view model
   usePageOpening(() => setBank(EMPTY));

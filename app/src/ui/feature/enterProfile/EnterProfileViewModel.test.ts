@@ -13,6 +13,7 @@ import {
 import { serverFixture } from '../../../testing/serverFixture';
 import { newSession, signInto, type TestSession } from '../../../testing/session';
 import {
+  EnterProfileErrorState,
   EnterProfileLoadedState,
   EnterProfileLoadingState,
   EnterProfileNavigateState,
@@ -179,5 +180,28 @@ describe('EnterProfileViewModel', () => {
     expect(s.accountModel?.firstName).toBe('x');
     expect(nav.snacks).toEqual([]);
     expect(await session.cache.getBool('isLoggedIn')).toBeUndefined();
+  });
+
+  it('an upload that meets an expired session says so to the page and keeps the data; no one leaves yet', async () => {
+    const phone = '09121110004';
+    const expiring = await newSession(fx.url);
+    await signInto(expiring, fx.url, phone, {});
+    await fetch(`${fx.url}/__dev/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) });
+    const vm = new EnterProfileViewModel(new EnterProfileRepository(new ApiServiceHttp(expiring.cache, fx.url)), expiring.cache, () => picker);
+    vm.changeRegion(serverRegion);
+    vm.updateLocalProfile(new AccountModel({ firstName: 'x' }));
+    const states: unknown[] = [];
+    vm.subscribe(() => states.push(vm.state));
+    expect(await vm.updateProfile()).toBeUndefined();
+    expect(await vm.updateNames('x', 'y', undefined)).toBeUndefined();
+    expect(states.map((s) => (s as object).constructor)).toEqual([
+      ...[EnterProfileLoadingState, EnterProfileErrorState, EnterProfileLoadedState],
+      ...[EnterProfileLoadingState, EnterProfileErrorState, EnterProfileLoadedState],
+    ]);
+    expect((states[1] as EnterProfileErrorState).error).toBe('JWT_EXPIRED');
+    expect((vm.state as EnterProfileLoadedState).accountModel?.firstName).toBe('x');
+    // the page's dialog signs out and leaves, once the user has read it
+    expect(nav.calls).toEqual([]);
+    expect(await expiring.cache.getString('token')).toBeTruthy();
   });
 });

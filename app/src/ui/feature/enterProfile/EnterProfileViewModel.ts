@@ -2,7 +2,7 @@ import type { DeliveryVehicleTypeEnum } from '../../../core/enums';
 import { log } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import type { EnterProfileRepository } from '../../../data/repositories/enterProfile/EnterProfileRepository';
-import { notifyAuthExpired } from '../../../data/services/authExpired';
+import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { CacheManagerService, SessionKeys } from '../../../data/services/CacheManagerService';
 import { onSessionEnd } from '../../../data/services/sessionEnd';
 import { AccountModel, type GeoPoint, type Region } from '../../../domain/models';
@@ -47,7 +47,18 @@ export class EnterProfileLoadingState {}
 /** The submission succeeded. */
 export class EnterProfileNavigateState {}
 
-export type EnterProfileState = EnterProfileLoadedState | EnterProfileLoadingState | EnterProfileNavigateState;
+/** A submission met an ended session (its token has expired); the collected data is published again after it. */
+export class EnterProfileErrorState {
+  constructor(readonly error: ExceptionEnum) {}
+}
+
+export type EnterProfileState = EnterProfileLoadedState | EnterProfileLoadingState | EnterProfileNavigateState | EnterProfileErrorState;
+
+// The upload goes around the gateway: an expired session is told to the page, which says so
+// (the token-expired dialog) before the sign-in screen, rather than leaving without a word.
+function sessionEnded(e: unknown): boolean {
+  return String(e instanceof Error ? e.message : e).includes(ExceptionEnum.JWT_EXPIRED);
+}
 
 /** The profile page's text fields as typed. */
 export interface ProfileForm {
@@ -215,9 +226,8 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
       return account;
     } catch (e) {
       log.error(TAG, 'updateProfile failed', e);
+      if (sessionEnded(e)) this.emit(new EnterProfileErrorState(ExceptionEnum.JWT_EXPIRED));
       this.emit(new EnterProfileLoadedState(s));
-      // The upload goes around the gateway; an expired session still ends the one way.
-      if (String(e instanceof Error ? e.message : e).includes('JWT_EXPIRED')) notifyAuthExpired();
       return undefined;
     }
   }
@@ -235,7 +245,7 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
       return await this.repository.updateNames(firstName, lastName, photo);
     } catch (e) {
       log.error(TAG, 'updateNames failed', e);
-      if (String(e instanceof Error ? e.message : e).includes('JWT_EXPIRED')) notifyAuthExpired();
+      if (sessionEnded(e)) this.emit(new EnterProfileErrorState(ExceptionEnum.JWT_EXPIRED));
       return undefined;
     } finally {
       this.emit(new EnterProfileLoadedState(s));

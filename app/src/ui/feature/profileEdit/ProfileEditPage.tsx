@@ -12,6 +12,7 @@ import { NullableImage } from '../../shared/NullableImage';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { Utils } from '../../shared/Utils';
 import { EnterProfileLoadingState, EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
+import { useSessionEndDialog } from '../enterProfile/useSessionEndDialog';
 import { ProfileEditViewModel } from './ProfileEditViewModel';
 import '../profile/ProfilePage.css';
 import './ProfileEditPage.css';
@@ -87,6 +88,7 @@ export function ProfileEditPage() {
   useViewModelState(edit);
   const enterProfile = useViewModel(EnterProfileViewModel);
   const loading = useViewModelState(enterProfile) instanceof EnterProfileLoadingState;
+  const sessionEnded = useSessionEndDialog(enterProfile);
   const picture = usePictureUrl(edit.profileImage?.bytes);
   const sending = useRef(false);
   const isAdmin = accountVm.account?.role === DeliveryRoleEnum.admin;
@@ -98,7 +100,11 @@ export function ProfileEditPage() {
     sending.current = true;
     try {
       const answer = await enterProfile.updateNames(firstName.trim(), lastName.trim(), edit.profileImage);
-      if (!answer) return Utils.showSnack(ProfileEditTexts.failed);
+      if (!answer) {
+        // an ended session has its own dialog
+        if (!sessionEnded.current) Utils.showSnack(ProfileEditTexts.failed);
+        return;
+      }
       const current = accountVm.account ?? account;
       if (current) accountVm.addAccount(withEdit(current, answer));
       edit.clear();
