@@ -90,17 +90,65 @@ function periodOf(state: HomeLoadedState): DeliveryOrdersDetailResponsePerTimeMo
 export function HomePage() {
   const home = useViewModel(HomeViewModel);
   const homeState = useViewModelState(home);
+  const accountState = useViewModelState(useViewModel(AccountViewModel));
+  const { reportsLoading, commentsFailed, retryComments } = useOpeningSteps();
+  const activation = useActivation();
+
+  const account = accountState instanceof AccountLoadedState ? accountState.account : undefined;
+  const isAdmin = account?.role === DeliveryRoleEnum.admin;
+  const period = periodOf(homeState);
+  const figuresLoading = reportsLoading && homeState.reports === undefined;
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void home.ordersDetailReports().finally(() => e.detail.complete());
+  };
+
+  return (
+    <IonPage className="app-home">
+      <TabPageHeader title={HomeTexts.title} largeAvatar />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="app-home__body">
+          <ActivationRow {...activation} />
+          <ReadinessRows active={activation.isActive === true} />
+          <hr className="app-home__divider" />
+          <ReportFigures
+            selected={homeState.selectedButton}
+            period={period}
+            loading={figuresLoading}
+            onSelect={(i) => void home.changeSelectedButton(i)}
+          />
+          {isAdmin && (
+            <AdminBlock
+              state={homeState}
+              period={period}
+              onReply={(text, index, orderId) => home.replayOrderComment(text, index, orderId)}
+              commentsFailed={commentsFailed}
+              onRetryComments={retryComments}
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The screen's opening steps, in this order, every time it is created: the live location task's
+ * receiver, the report, for an administrator the team, the ready orders and the comments, then
+ * the socket. Says whether the first report is still awaited and whether the comments failed.
+ */
+function useOpeningSteps() {
+  const home = useViewModel(HomeViewModel);
   const accountVm = useViewModel(AccountViewModel);
-  const accountState = useViewModelState(accountVm);
-  const splash = useViewModel(SplashScreenViewModel);
-  const splashState = useViewModelState(splash);
   const team = useViewModel(DeliveryTeamViewModel);
   const orders = useViewModel(OrderViewModel);
   // The figures are drawn as loading, not as zeros, until the first report has come.
   const [reportsLoading, setReportsLoading] = useState(true);
   const [commentsFailed, setCommentsFailed] = useState(false);
 
-  // Opening steps, in this order, every time the screen is created.
   useEffect(() => {
     home.initForegroundTask();
     void home.ordersDetailReports().finally(() => setReportsLoading(false));
@@ -126,6 +174,22 @@ export function HomePage() {
     return () => clearTimeout(queued);
   }, [home, accountVm, team, orders]);
 
+  const retryComments = () => {
+    setCommentsFailed(false);
+    home.ordersComments(new PaginationModel({ page: 1, perPage: 20 })).catch((e: unknown) => {
+      log.debug(TAG, 'comments', e);
+      setCommentsFailed(true);
+    });
+  };
+
+  return { reportsLoading, commentsFailed, retryComments };
+}
+
+/** The activation switch's state, kept in step with the live location service. */
+function useActivation() {
+  const home = useViewModel(HomeViewModel);
+  const splash = useViewModel(SplashScreenViewModel);
+  const splashState = useViewModelState(splash);
   const navigate = splashState instanceof SplashScreenNavigateState ? splashState : undefined;
   const showSwitch = navigate !== undefined && navigate.isUpdating !== true;
   const isActive = navigate?.account?.isActive;
@@ -148,28 +212,17 @@ export function HomePage() {
     void home.resumeLiveLocationService().then((flowing) => (flowing ? undefined : splash.updateActiveMode()));
   }, [home, splash, showSwitch, isActive]);
 
-  const account = accountState instanceof AccountLoadedState ? accountState.account : undefined;
-  const isAdmin = account?.role === DeliveryRoleEnum.admin;
-  const period = periodOf(homeState);
-  const figuresLoading = reportsLoading && homeState.reports === undefined;
-
-  const retryComments = () => {
-    setCommentsFailed(false);
-    home.ordersComments(new PaginationModel({ page: 1, perPage: 20 })).catch((e: unknown) => {
-      log.debug(TAG, 'comments', e);
-      setCommentsFailed(true);
-    });
-  };
-
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void home.ordersDetailReports().finally(() => e.detail.complete());
-  };
-
   const switchActive = () => {
     void (async () => {
       if (await home.startLiveLocationServiceAndroid()) await splash.updateActiveMode();
     })();
   };
+
+  return { showSwitch, isActive, switchActive };
+}
+
+/** "فعال‌سازی پیک" with its switch, or a spinner while the account is being changed. */
+function ActivationRow({ showSwitch, isActive, switchActive }: ReturnType<typeof useActivation>) {
   const onToggle = (e: CustomEvent<{ checked: boolean }>) => {
     // The switch shows the account, not the tap: put it back until the server says otherwise.
     (e.target as HTMLIonToggleElement).checked = isActive === true;
@@ -182,94 +235,65 @@ export function HomePage() {
   };
 
   return (
-    <IonPage className="app-home">
-      <TabPageHeader title={HomeTexts.title} largeAvatar />
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="app-home__body">
-          <div className="app-home__activation" data-target-for="home-activation" data-testid="home-activation-row" onClick={onActivationRow}>
-            <IonIcon src={homeWorkIcon} className="app-home__activation-icon" aria-hidden="true" />
-            <span className="app-home__bold app-home__activation-title">{HomeTexts.activation}</span>
-            <span className="app-home__activation-control">
-              {showSwitch ? (
-                <IonToggle
-                  aria-label={HomeTexts.activation}
-                  checked={isActive === true}
-                  onIonChange={onToggle}
-                  data-testid="home-activation"
-                />
-              ) : (
-                <IonSpinner name="circular" data-testid="home-activation-spinner" />
-              )}
-            </span>
-          </div>
-          <ReadinessRows active={isActive === true} />
-          <hr className="app-home__divider" />
+    <div className="app-home__activation" data-target-for="home-activation" data-testid="home-activation-row" onClick={onActivationRow}>
+      <IonIcon src={homeWorkIcon} className="app-home__activation-icon" aria-hidden="true" />
+      <span className="app-home__bold app-home__activation-title">{HomeTexts.activation}</span>
+      <span className="app-home__activation-control">
+        {showSwitch ? (
+          <IonToggle aria-label={HomeTexts.activation} checked={isActive === true} onIonChange={onToggle} data-testid="home-activation" />
+        ) : (
+          <IonSpinner name="circular" data-testid="home-activation-spinner" />
+        )}
+      </span>
+    </div>
+  );
+}
 
-          <Heading icon={shoppingCartIcon}>{HomeTexts.reportsHeading}</Heading>
-          <div className="app-home__periods">
-            {HomeTexts.periods.map((label, i) => {
-              const selected = homeState.selectedButton === i;
-              return (
-                <IonButton
-                  key={label}
-                  className={`app-home__period${selected ? ' app-home__period--selected' : ''}`}
-                  fill="solid"
-                  aria-pressed={selected}
-                  onClick={selected ? undefined : () => void home.changeSelectedButton(i)}
-                >
-                  {label}
-                </IonButton>
-              );
-            })}
-          </div>
+/** The orders report: the period buttons, the income and the two counts of the chosen period. */
+function ReportFigures(props: {
+  selected: number;
+  period: DeliveryOrdersDetailResponsePerTimeModel | undefined;
+  loading: boolean;
+  onSelect: (index: number) => void;
+}) {
+  const { selected, period, loading } = props;
+  return (
+    <>
+      <Heading icon={shoppingCartIcon}>{HomeTexts.reportsHeading}</Heading>
+      <div className="app-home__periods">
+        {HomeTexts.periods.map((label, i) => (
+          <IonButton
+            key={label}
+            className={`app-home__period${selected === i ? ' app-home__period--selected' : ''}`}
+            fill="solid"
+            aria-pressed={selected === i}
+            onClick={selected === i ? undefined : () => props.onSelect(i)}
+          >
+            {label}
+          </IonButton>
+        ))}
+      </div>
 
-          <div className="app-home__income" data-testid="home-income">
-            <IonIcon src={shoppingBagIcon} aria-hidden="true" />
-            <span>
-              {'سود '}
-              {HomeTexts.periodWords[homeState.selectedButton] ?? ''}
-              {' شما: '}
-              {figuresLoading ? (
-                <IonSkeletonText animated className="app-home__skeleton app-home__skeleton--amount" data-testid="home-figure-loading" />
-              ) : (
-                <span className="app-home__income-amount">{Utils.formatPrice(period?.netIncome ?? 0)}</span>
-              )}
-              {HomeTexts.toman}
-            </span>
-          </div>
-
-          <div className="app-home__counts">
-            <CountCard
-              kind="progress"
-              icon={refreshIcon}
-              value={period?.ordersInProgressCount}
-              label={HomeTexts.inProgress}
-              loading={figuresLoading}
-            />
-            <CountCard
-              kind="done"
-              icon={checkCircleIcon}
-              value={period?.ordersCompletedCount}
-              label={HomeTexts.completed}
-              loading={figuresLoading}
-            />
-          </div>
-
-          {isAdmin && (
-            <AdminBlock
-              state={homeState}
-              period={period}
-              onReply={(text, index, orderId) => home.replayOrderComment(text, index, orderId)}
-              commentsFailed={commentsFailed}
-              onRetryComments={retryComments}
-            />
+      <div className="app-home__income" data-testid="home-income">
+        <IonIcon src={shoppingBagIcon} aria-hidden="true" />
+        <span>
+          {'سود '}
+          {HomeTexts.periodWords[selected] ?? ''}
+          {' شما: '}
+          {loading ? (
+            <IonSkeletonText animated className="app-home__skeleton app-home__skeleton--amount" data-testid="home-figure-loading" />
+          ) : (
+            <span className="app-home__income-amount">{Utils.formatPrice(period?.netIncome ?? 0)}</span>
           )}
-        </div>
-      </IonContent>
-    </IonPage>
+          {HomeTexts.toman}
+        </span>
+      </div>
+
+      <div className="app-home__counts">
+        <CountCard kind="progress" icon={refreshIcon} value={period?.ordersInProgressCount} label={HomeTexts.inProgress} loading={loading} />
+        <CountCard kind="done" icon={checkCircleIcon} value={period?.ordersCompletedCount} label={HomeTexts.completed} loading={loading} />
+      </div>
+    </>
   );
 }
 
