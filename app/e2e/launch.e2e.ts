@@ -189,6 +189,38 @@ test('a pending courier sees the waiting screen', async ({ page }) => {
   await shot(page, 'waiting');
 });
 
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test(`a server out of reach at launch: the launch screen says so, tries again and goes on once it answers (${viewport.width}x${viewport.height})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openSignedIn(page, COURIER_ACTIVE);
+    let blocked = true;
+    await page.route('**/gql', (route) => (blocked ? route.abort('connectionrefused') : route.continue()));
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/gql')) asked.push(Date.now());
+    });
+    await page.goto('/');
+    const retry = page.getByTestId('splash-retry');
+    await expect(retry).toHaveText('خطا در ارتباط');
+    await expect(page.locator('.splash-screen-page img[src*="zefira_logo"]')).toBeVisible();
+    await page.waitForTimeout(4000);
+    await shot(page, `launch-unreachable-${viewport.width}`);
+    expect(asked.length).toBeGreaterThanOrEqual(3); // tried again, later each time
+    expect(page.url()).toMatch(/\/splash$/);
+    blocked = false;
+    const back = Date.now();
+    await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
+    // at most one wait of the back-off (5 s) after the server answers again
+    expect(Date.now() - back).toBeLessThan(7000);
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(4);
+  });
+}
+
 test('an expired token ends the session and opens the sign-in screen', async ({ page }) => {
   await openSignedIn(page, COURIER_INACTIVE);
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../../core/log';
 import type { AccountModel } from '../../../domain/models';
@@ -10,10 +10,10 @@ import { resumeAfterHome, takeResumeLocation } from '../../../core/routes/startL
 import { isOnline, whenOnline } from '../../../platform/network/networkState';
 import { AccountViewModel } from '../../shared/AccountViewModel';
 import { AppLogo } from '../../shared/AppLogo';
-import { useViewModel } from '../../shared/useViewModel';
+import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { ProfileViewModel } from '../profile/ProfileViewModel';
 import type { AccountBlockedView } from './AccountBlockedView';
-import { SplashScreenNavigateState, SplashScreenViewModel } from './SplashScreenViewModel';
+import { SplashScreenConnectionErrorState, SplashScreenNavigateState, SplashScreenViewModel } from './SplashScreenViewModel';
 import './SplashScreenPage.css';
 
 export const LAUNCH_DELAY_MS = 2000;
@@ -56,6 +56,9 @@ function whenIdle(): Promise<void> {
 /** The launch screen: the logo, two seconds, then the launch decision. */
 export function SplashScreenPage() {
   const vm = useViewModel(SplashScreenViewModel);
+  // while the profile cannot be read the launch tries again by itself; the screen says why it waits
+  const state = useViewModelState(vm);
+  const unreachable = state instanceof SplashScreenConnectionErrorState ? state : undefined;
   const accountVm = useViewModel(AccountViewModel);
   const navigation = useNavigation();
   const logoBox = useRef<HTMLDivElement>(null);
@@ -95,18 +98,10 @@ export function SplashScreenPage() {
         },
       );
     };
-    // the decision's requests run while the logo shows
+    // the decision's requests run while the logo shows (and are tried again until one is answered)
     const decide = (decided: Promise<void>, before: number) => {
       void decided.then(() => {
         const state = vm.state;
-        // started without network: decide again once it is back
-        if (alive && vm.version === before && !isOnline()) {
-          void whenOnline().then(() => {
-            if (!alive) return;
-            const again = vm.version;
-            decide(vm.checkAccountStatus(), again);
-          });
-        }
         if (!alive || vm.version === before || !(state instanceof SplashScreenNavigateState)) return;
         switch (state.type) {
           case 'active':
@@ -143,6 +138,7 @@ export function SplashScreenPage() {
     return () => {
       alive = false;
       clearTimeout(timer);
+      vm.stopLaunch();
     };
     // once per visit of the launch screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -166,6 +162,12 @@ export function SplashScreenPage() {
         ) : (
           <div className="splash-screen-page__center" ref={logoBox}>
             <AppLogo size={180} />
+            {unreachable && (
+              <p className="splash-screen-page__retry" role="status" data-testid="splash-retry">
+                <IonSpinner name="circular" aria-hidden="true" />
+                <span>{unreachable.message}</span>
+              </p>
+            )}
           </div>
         )}
       </IonContent>

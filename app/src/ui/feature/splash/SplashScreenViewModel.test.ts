@@ -3,7 +3,12 @@ import { SplashRepository } from '../../../data/repositories/splash/SplashReposi
 import { SessionKeys } from '../../../data/services/CacheManagerService';
 import { serverFixture } from '../../../testing/serverFixture';
 import { newSession, signInto, type TestSession } from '../../../testing/session';
-import { SplashScreenNavigateState, SplashScreenViewModel, SplashScreenViewModelInitial } from './SplashScreenViewModel';
+import {
+  SplashScreenConnectionErrorState,
+  SplashScreenNavigateState,
+  SplashScreenViewModel,
+  SplashScreenViewModelInitial,
+} from './SplashScreenViewModel';
 
 describe('SplashScreenViewModel against the devserver', () => {
   const fx = serverFixture({ scripted: true });
@@ -73,18 +78,52 @@ describe('SplashScreenViewModel against the devserver', () => {
     expect(vm.state).toBeInstanceOf(SplashScreenViewModelInitial);
   });
 
-  it('a failed profile request publishes nothing (the gateway shows its message)', async () => {
-    const unreachable = await newSession('http://127.0.0.1:9');
-    await unreachable.cache.setBool(SessionKeys.isLoggedIn, true);
-    const { published } = await launch(unreachable);
-    expect(published).toEqual([]);
-
-    // an answer that does not decode (a role outside the enumeration) fails the same way
-    fx.scripted.answer = { data: { getMyProfile: { _id: 'x', status: 'active', role: 'courier' } } };
+  it('a profile that cannot be read is asked for again, later each time, until an answer decides', async () => {
+    fx.scripted.error('no upstream'); // the gateway: no code it knows, so a message and no data
     const session = await newSession(fx.scripted.url);
     await session.cache.setBool(SessionKeys.isLoggedIn, true);
-    expect((await launch(session)).published).toEqual([]);
-    expect(fx.navigator.snacks).toEqual(['خطا در ارتباط']);
+    const vm = new SplashScreenViewModel(new SplashRepository(session.graphql), session.cache, [30, 60]);
+    const published: unknown[] = [];
+    vm.subscribe(() => published.push(vm.state));
+    const start = Date.now();
+    const sent = fx.scripted.documents.length;
+    const decided = vm.checkAccountStatus();
+    await expect.poll(() => fx.scripted.documents.length - sent, { interval: 5 }).toBeGreaterThanOrEqual(3);
+    // the third attempt comes after a wait of 30 ms, then one of 60 ms
+    expect(Date.now() - start).toBeGreaterThanOrEqual(85);
+    // an answer that does not decode (a role outside the enumeration) is tried again too
+    fx.scripted.answer = { data: { getMyProfile: { _id: 'x', status: 'active', role: 'courier' } } };
+    await expect.poll(() => published.length, { interval: 5 }).toBeGreaterThanOrEqual(4);
+    fx.scripted.answer = { data: { getMyProfile: { _id: 'x', status: 'pending', role: 'delivery' } } };
+    await decided;
+    const errors = published.filter((s) => s instanceof SplashScreenConnectionErrorState);
+    expect(errors.length).toBeGreaterThanOrEqual(4);
+    expect(errors.map((s) => s.failures)).toEqual(errors.map((_, i) => i + 1));
+    expect(errors[0]!.message).toBe('خطا در ارتباط');
+    expect(published.at(-1)).toMatchObject({ type: 'pending' });
+    expect(fx.navigator.snacks[0]).toBe('خطا در ارتباط');
+  });
+
+  it('stopLaunch ends the retries, and a business error is an answer that is not asked again', async () => {
+    fx.scripted.error('no upstream');
+    const session = await newSession(fx.scripted.url);
+    await session.cache.setBool(SessionKeys.isLoggedIn, true);
+    const vm = new SplashScreenViewModel(new SplashRepository(session.graphql), session.cache, [20]);
+    const sent = fx.scripted.documents.length;
+    const launch = vm.checkAccountStatus();
+    await expect.poll(() => fx.scripted.documents.length - sent, { interval: 5 }).toBeGreaterThanOrEqual(2);
+    vm.stopLaunch();
+    await launch;
+    const after = fx.scripted.documents.length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fx.scripted.documents.length).toBe(after);
+
+    fx.scripted.error('no such user', 'USER_NOT_FOUND');
+    const before = fx.scripted.documents.length;
+    await vm.checkAccountStatus();
+    expect(fx.scripted.documents.length - before).toBe(1);
+    // no longer waiting for the server: its message goes
+    expect(vm.state).toBeInstanceOf(SplashScreenViewModelInitial);
   });
 
   it('updateActiveMode flips the flag on the server, showing isUpdating while it runs', async () => {
