@@ -49,7 +49,7 @@ export async function scrollOn(page: Page): Promise<boolean> {
     scroller.scrollTop = from + scroller.clientHeight * 0.8;
     return scroller.scrollTop !== from;
   });
-  // the list draws the cards it reaches at the scroll's event
+  // the list draws the cards it reaches shortly after the scroll
   await page.waitForTimeout(80);
   return moved;
 }

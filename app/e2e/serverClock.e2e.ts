@@ -43,8 +43,6 @@ test('a phone 7 minutes ahead counts down like a phone with the right time', asy
   const card = (p: Page) => p.locator(`[data-testid="order-card"][data-order-id="${orderId}"] [data-testid="order-countdown"]`);
   await expect(card(right)).toContainText('زمان آماده سازی: ');
   await expect(card(ahead)).toContainText('زمان آماده سازی: ');
-  // on screen, the digits are columns moved by the compositor
-  await expect(card(right).locator('.countdown__digits')).toBeVisible();
   for (let i = 0; i < 3; i++) {
     const [a, b] = [await remaining(right, orderId), await remaining(ahead, orderId)];
     expect(a).toBeGreaterThan(60);

@@ -22,12 +22,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
 import { fakeOrders, ordersPageAsked } from './fakeOrders';
 import { readCountdown } from './readCountdown';
 import { printProfile, type Profile } from '../cpuProfile';
-import { STILL_MS } from '../../app/src/ui/feature/order/rowsOnScreen';
+import { benchPort } from '../ports';
+import { SCROLL_SPEED, tokenFor, touchStroke } from '../touch';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = join(root, 'app');
@@ -36,9 +37,8 @@ const TICK_SECONDS = Number(process.env.TICK_SECONDS ?? 10);
 // Scrolling: PAIRS windows of SCROLL_SECONDS on each page, a drag down and back up at SCROLL_SPEED.
 const SCROLL_SECONDS = Number(process.env.SCROLL_SECONDS ?? 6);
 const PAIRS = Number(process.env.PAIRS ?? 16);
-const SCROLL_SPEED = 600; // px/s
-// How long the list is left before a window at rest: longer than its rows take to turn still.
-const REST_AFTER_MS = STILL_MS + 1500;
+// How long the list is left before a window at rest.
+const REST_AFTER_MS = 1500;
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 // An inactive courier: the home tab starts no position timer that would add its own work.
 const COURIER = '09120000002';
@@ -46,18 +46,6 @@ const COURIER = '09120000002';
 function build(outDir: string): void {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: appDir, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('build failed');
-}
-
-async function tokenFor(url: string, phone: string): Promise<string> {
-  const gql = async (query: string) =>
-    (await (await fetch(`${url}/gql`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ query }) })).json()) as {
-      data?: Record<string, { accessToken?: string }>;
-    };
-  await gql(`mutation { otp(phoneNumber: "${phone}") { success } }`);
-  const { code } = (await (await fetch(`${url}/__dev/otp?phone=${phone}`)).json()) as { code: string };
-  const token = (await gql(`mutation { verifyOtp(phoneNumber: "${phone}", code: ${code}) { accessToken } }`)).data?.verifyOtp?.accessToken;
-  if (!token) throw new Error('sign-in failed');
-  return token;
 }
 
 type TraceEvent = { name: string; ph: string; dur?: number; tid: number };
@@ -72,7 +60,7 @@ function printTrace(events: TraceEvent[]): void {
   for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
 }
 
-/** Orders the list holds (it draws only the cards near the screen). */
+/** Orders the list holds. */
 async function listedCount(page: Page): Promise<number> {
   return Number((await page.locator('[data-testid="order-list"]').getAttribute('data-count')) ?? 0);
 }
@@ -122,7 +110,7 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
       };
       const watch = new MutationObserver(() => {
         if (w.__answerAt === undefined) return;
-        // the first page listed and its first cards drawn (only those near the screen are)
+        // the first page listed and its first cards drawn
         const list = document.querySelector<HTMLElement>('[data-testid="order-list"]');
         if (Number(list?.dataset.count ?? 0) >= 20 && list?.querySelector('[data-testid="order-card"]')) {
           watch.disconnect();
@@ -154,21 +142,20 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
     if (loaded < ORDERS) throw new Error(`only ${loaded} orders loaded`);
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
     await page.waitForTimeout(2000); // let the countdown set-up settle
-    // every card drawn counts down (or none does)
+    // every card counts down (or none does)
     const drawn = await page.locator('[data-testid="order-card"]').count();
     const running = await page.locator('[data-testid="order-countdown"]').count();
     if (!idle && (drawn === 0 || running !== drawn)) throw new Error(`${running} countdowns on ${drawn} cards`);
     if (idle && running !== 0) throw new Error(`${running} countdowns on the page without them`);
 
-    // What the first countdown shows: its text, or the glyphs its digit columns show now.
+    // What the first countdown shows.
     const firstText = async () =>
       idle
         ? ''
         : page
             .locator('[data-testid="order-countdown"] .order-action__countdown')
             .first()
-            .evaluate(readCountdown)
-            .then(({ shown, label }) => (label === null ? shown : `${shown} (label ${label})`));
+            .evaluate(readCountdown);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const metrics = async () =>
       Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).map((m) => [m.name, m.value]));
@@ -191,8 +178,6 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
       // Garbage left by the loading and the last window is collected first (on both pages alike),
       // so that its collection is not counted in this window.
       await cdp.send('HeapProfiler.collectGarbage');
-      // At rest is after the list's rows have turned still, which they do some seconds after it
-      // last moved (their countdowns then go to the compositor).
       await page.waitForTimeout(scrolling ? 1000 : REST_AFTER_MS);
       const before = await firstText();
       if (opts.profile) {
@@ -240,7 +225,7 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
     return {
       idle,
       first20,
-      line: `${idle ? 'no countdowns' : 'countdowns'}: ${loaded} orders, ${drawn} cards drawn, ${running} countdown buttons`,
+      line: `${idle ? 'no countdowns' : 'countdowns'}: ${loaded} orders, ${drawn} cards, ${running} countdown buttons`,
       measureWindow,
       setRate: async (rate) => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate })),
       close: () => context.close(),
@@ -251,27 +236,6 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
   }
 }
 
-/**
- * One finger stroke from `from` to `to` (CSS px, at `x`) at SCROLL_SPEED, held still before it lifts
- * so that the list does not fling on. Raw touch events: Chromium's synthesized touch scroll gestures
- * do not scroll anything when headless.
- */
-async function touchStroke(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  const ms = (Math.abs(to - from) / SCROLL_SPEED) * 1000;
-  await touch('touchStart', from);
-  const start = Date.now();
-  for (let f = 0; f < 1; ) {
-    await sleep(16);
-    f = Math.min(1, (Date.now() - start) / ms);
-    await touch('touchMove', from + (to - from) * f);
-  }
-  await sleep(150);
-  await touch('touchEnd');
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -284,7 +248,7 @@ async function main(): Promise<void> {
   const ownBuild = !process.env.BENCH_APP_DIR;
   const outDir = process.env.BENCH_APP_DIR ?? mkdtempSync(join(tmpdir(), 'bench-orders-app-'));
   if (ownBuild) build(outDir);
-  const server = await startDevServer({ port: 0, dataDir, appDir: outDir, quiet: true, simulator: false });
+  const server = await startDevServer({ port: benchPort(0), dataDir, appDir: outDir, quiet: true, simulator: false });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   const pages: Loaded[] = [];
   try {

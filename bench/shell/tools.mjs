@@ -21,6 +21,8 @@ function build(cwd, args, outDir) {
 }
 export const buildApp = (outDir) => build(join(root, 'app'), [], outDir);
 export const buildShell = (outDir) => build(join(root, 'bench'), ['--config', 'shell/vite.config.ts', 'shell'], outDir);
+// the yardstick of the orders list's scrolling: 200 Ionic cards on one page, with the shell's settings
+export const buildCards = (outDir) => build(join(root, 'bench'), ['--config', 'shell/vite.config.ts', 'cards'], outDir);
 
 export function files(dir) {
   return readdirSync(dir).flatMap((f) => {
@@ -38,8 +40,9 @@ const ALREADY_COMPRESSED = new Set(['.png', '.woff2', '.mp3']);
 /**
  * Serves `dir` as a production server would: precompressed bodies, hashed assets cached,
  * unknown paths answered with index.html. `proxyTo` forwards every other request (the API).
+ * `port`: 0 for any free one.
  */
-export function serveCompressed(dir, { proxyTo, apiPrefixes = ['/gql', '/__dev', '/socket.io', '/media'] } = {}) {
+export function serveCompressed(dir, { proxyTo, apiPrefixes = ['/gql', '/__dev', '/socket.io', '/media'], port = 0 } = {}) {
   const bodies = new Map();
   for (const f of files(dir)) {
     const raw = readFileSync(f);
@@ -72,7 +75,7 @@ export function serveCompressed(dir, { proxyTo, apiPrefixes = ['/gql', '/__dev',
     res.writeHead(200, headers);
     res.end(encoding ? entry[encoding] : entry.raw);
   });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${server.address().port}` })));
+  return new Promise((r) => server.listen(port, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${server.address().port}` })));
 }
 
 export const CHROMIUM = '/usr/bin/chromium';

@@ -1,5 +1,5 @@
 import noPhotographyIcon from '@material-design-icons/svg/filled/no_photography.svg';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { settings } from '../../core/settings/settings';
 import type { PhotoModel } from '../../domain/models';
@@ -13,7 +13,10 @@ export interface NullableImageProps {
   className?: string;
 }
 
-/** A server photo by its relative path, or the crossed-out camera when there is none or it fails. */
+/**
+ * A server photo by its relative path, or the crossed-out camera when there is none or it fails.
+ * The camera is a CSS mask rather than an ion-icon: lists draw many of them at once.
+ */
 export function NullableImage({ photo, width = 70, height = 70, iconSize = 30, className }: NullableImageProps) {
   const url = photo?.url;
   const box = { width, height };
@@ -32,7 +35,11 @@ interface Box {
 function Placeholder({ box, iconSize, className }: { box: Box; iconSize: number; className: string }) {
   return (
     <div className={`${className} app-nullable-image--placeholder`} style={box} data-testid="nullable-image-placeholder">
-      <IonIcon src={noPhotographyIcon} aria-hidden="true" style={{ fontSize: iconSize, width: iconSize, height: iconSize, margin: 14 }} />
+      <span
+        className="app-nullable-image__icon"
+        aria-hidden="true"
+        style={{ width: iconSize, height: iconSize, margin: 14, '--icon': `url("${noPhotographyIcon}")` } as React.CSSProperties}
+      />
     </div>
   );
 }

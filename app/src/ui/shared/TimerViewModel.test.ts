@@ -111,18 +111,4 @@ describe('TimerViewModel', () => {
     vi.advanceTimersByTime(1000);
     expect(vm.remaining('0')).toBe(29);
   });
-
-  it('tells the milliseconds left on its clock while a countdown runs, and nothing otherwise', () => {
-    let clock = 1_000_000;
-    const vm = new TimerViewModel(() => clock);
-    expect(vm.msLeft('a')).toBeUndefined();
-    vm.addTimer('a', 10);
-    expect(vm.msLeft('a')).toBeUndefined(); // added, not started
-    vm.startTimer('a');
-    expect(vm.msLeft('a')).toBe(10_000);
-    clock += 2_500;
-    expect(vm.msLeft('a')).toBe(7_500);
-    vm.stopTimer('a');
-    expect(vm.msLeft('a')).toBeUndefined();
-  });
 });

@@ -36,7 +36,6 @@ const TICK_MS = 1000;
  *
  *   vm.addTimer(id, seconds); vm.startTimer(id);   // (re)start a countdown
  *   vm.remaining(id)                               // seconds left, or undefined when never added
- *   vm.msLeft(id)                                  // ms to 0 while running (to draw between ticks)
  *   useViewModelState(vm).timers                   // every countdown, in the order first added
  *   vm.onChanged((keys) => ...)                    // the keys whose value changed, per publication
  *
@@ -84,12 +83,6 @@ export class TimerViewModel extends ViewModel<TimerState> {
 
   isRunning(key: string): boolean {
     return this.ends.has(key);
-  }
-
-  /** Milliseconds until the key's running countdown reaches 0, or undefined when it does not run. */
-  msLeft(key: string): number | undefined {
-    const end = this.ends.get(key);
-    return end === undefined ? undefined : Math.max(0, end - this.now());
   }
 
   /** Tells the listener, after each publication, which keys' values changed (none: nothing to do). */

@@ -39,7 +39,7 @@ describe('NullableImage', () => {
     render(<NullableImage photo={photo} width={130} height={130} iconSize={80} />);
     const placeholder = screen.getByTestId('nullable-image-placeholder');
     expect(placeholder.style.width).toBe('130px');
-    const icon = placeholder.querySelector('ion-icon') as HTMLElement;
+    const icon = placeholder.querySelector('.app-nullable-image__icon') as HTMLElement;
     expect(icon.style.width).toBe('80px');
     expect(icon.style.margin).toBe('14px');
     expect(document.querySelector('img')).toBeNull();
@@ -50,7 +50,7 @@ describe('NullableImage', () => {
     render(<NullableImage />);
     const placeholder = screen.getByTestId('nullable-image-placeholder');
     expect([placeholder.style.width, placeholder.style.height]).toEqual(['70px', '70px']);
-    expect((placeholder.querySelector('ion-icon') as HTMLElement).style.width).toBe('30px');
+    expect((placeholder.querySelector('.app-nullable-image__icon') as HTMLElement).style.width).toBe('30px');
   });
 
   it('loads mediaBaseUrl + url as is, with a spinner until it has loaded', () => {

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import timerIcon from '@material-design-icons/svg/filled/timer.svg';
 import scooterIcon from '@material-design-icons/svg/filled/delivery_dining.svg';
 import basketIcon from '@material-design-icons/svg/filled/shopping_basket.svg';
@@ -12,9 +11,8 @@ import type { OrderModel } from '../../../domain/models';
 import { presentOverlay } from '../../shared/dialogHost';
 import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
-import { drawAnimatedCountdown } from './countdownDigits';
 import { countdownColor, countdownPrefix } from './orderCountdown';
-import { changeRow, rowOf, rowView, watchRow, type RowView } from './rowsOnScreen';
+import { MaskIcon } from './MaskIcon';
 import { orderSheets } from './orderSheets';
 import { timerIndex, useOrderCountdownTask, type CountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
@@ -39,19 +37,9 @@ export interface OrderItemActionsProps {
   minutes?: number;
 }
 
-/** Whether the page can hand the countdown's digits to the compositor. */
-const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
-
 /**
- * The countdown text. While it is on screen with its list still, and its countdown runs, its digits
- * are columns moved by the compositor (countdownDigits.ts), so a second passing costs the page no
- * frame; each tick of its own entry only updates its label and re-times the columns when the
- * countdown was restarted. Otherwise it is a plain text node written at each tick; while its list
- * moves, and for a second after, the ticks wait (see changeRow) and the text is written as it is
- * when it comes on screen. The list's first scroll event turns columns back into text, since
- * running animations are restyled at every frame of a scroll. Off screen, columns go back to text
- * when it leaves and plain text is left as it was (it is written again when it comes back).
- * Without animations, written at every tick.
+ * The countdown text: the prefix and one text node whose characters are written at each tick of
+ * the order's entry (cheaper than replacing the node), outside React's rendering.
  */
 function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefix: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -60,79 +48,13 @@ function CountdownText({ orderId, prefix }: { orderId: string | undefined; prefi
     if (!el) return;
     const index = timerIndex();
     const key = orderId ?? '';
-    // One text node whose characters change: cheaper than replacing the node each second. It has
-    // no positioned box of its own layout around it: such boxes made a write re-lay out only
-    // themselves, but every frame of a scroll that drew the card paid more for them than that saved.
     const text = document.createTextNode('');
-    let view: RowView = 'off';
-    let animations: Animation[] = [];
-    let drawnEnd = NaN;
-    let drawnPlaces = 0;
-    let recount: ReturnType<typeof setTimeout> | undefined;
-    const stopAnimating = () => {
-      for (const a of animations) a.cancel();
-      animations = [];
-      drawnEnd = NaN;
-      clearTimeout(recount);
-      el.classList.remove('order-action__countdown--live');
-      el.removeAttribute('aria-label');
-      el.removeAttribute('role');
+    el.replaceChildren(prefix, text);
+    const write = () => {
+      text.data = Utils.formatDuration(index.get(key) ?? 0);
     };
-    const writeText = () => {
-      if (animations.length) stopAnimating();
-      if (text.parentNode !== el || el.childNodes.length !== 2) el.replaceChildren(prefix, text);
-      const value = Utils.formatDuration(index.get(key) ?? 0);
-      if (value !== text.data) text.data = value;
-    };
-    const update = () => {
-      if (view === 'off') return;
-      const left = index.timers.msLeft(key);
-      const now = document.timeline?.currentTime;
-      if (view !== 'still' || !canAnimate || left === undefined || left <= 0 || now === null || now === undefined) return writeText();
-      const end = Number(now) + left;
-      // read from the clock, not the last tick: this also runs between ticks
-      const seconds = Math.ceil(left / 1000);
-      const places = String(Math.trunc(seconds / 60)).length;
-      if (animations.length && Math.abs(end - drawnEnd) < 100 && places === drawnPlaces) {
-        el.setAttribute('aria-label', prefix + Utils.formatDuration(seconds));
-        return;
-      }
-      for (const a of animations) a.cancel();
-      clearTimeout(recount);
-      animations = drawAnimatedCountdown(el, prefix, end, seconds);
-      el.classList.add('order-action__countdown--live');
-      drawnEnd = end;
-      drawnPlaces = places;
-      // the minutes lose a digit (10:00 -> 9:59): drawn anew at that moment, not at the next tick
-      if (places > 1) {
-        const fewer = 60 * 10 ** (places - 1) - 1;
-        recount = setTimeout(() => {
-          drawnEnd = NaN;
-          update();
-        }, left - fewer * 1000);
-      }
-    };
-    writeText();
-    const row = rowOf(el);
-    // a second passing while the list moves waits for it to stop
-    const unsubscribe = index.subscribe(key, row ? () => changeRow(row, update) : update);
-    const onView = (v: RowView) => {
-      view = v;
-      // Columns stop when it leaves; text going out of sight is not rewritten, since that would
-      // cost the scroll's frames a layout for nothing seen (it is written when it comes back).
-      if (v !== 'off') update();
-      else if (animations.length) writeText();
-    };
-    // outside a list that draws only its rows near the screen, it counts as on screen and still
-    const unwatch = row ? watchRow(row, onView) : () => undefined;
-    onView(row ? rowView(row) : 'still');
-    return () => {
-      unsubscribe();
-      unwatch();
-      stopAnimating();
-      // a change still waiting for the list finds it gone
-      view = 'off';
-    };
+    write();
+    return index.subscribe(key, write);
   }, [orderId, prefix]);
   return <span ref={ref} className="order-action__countdown" />;
 }
@@ -151,10 +73,18 @@ function CountdownButton({ order, status, nearlyExpired }: { order: OrderModel; 
       style={{ background: color, color: readableTextOn(color) }}
       data-testid="order-countdown"
     >
-      <span className="order-action__icon" style={{ '--icon': `url("${timerIcon}")` } as React.CSSProperties} aria-hidden="true" />
+      <MaskIcon src={timerIcon} className="order-action__icon" />
       <CountdownText orderId={order.id} prefix={prefix} />
     </div>
   );
+}
+
+/**
+ * A button of the row: a plain button drawn as Ionic's small solid ones, since each ion-button is a
+ * custom element with a shadow tree and a ripple that every card coming on screen pays for.
+ */
+function ActionButton(props: React.ButtonHTMLAttributes<HTMLButtonElement> & { 'data-testid'?: string }) {
+  return <button type="button" className="order-action order-action--button" {...props} />;
 }
 
 function openBasketCheck(order: OrderModel): void {
@@ -189,61 +119,53 @@ export const OrderItemActions = memo(function OrderItemActions({ order, role, st
     <div className="order-actions" onClick={stop}>
       {countdown && <CountdownButton order={order} status={status} nearlyExpired={phase === 'nearlyExpired'} />}
       {assign && (
-        <IonButton
-          size="small"
-          className="order-action"
+        <ActionButton
           onClick={() => {
             if (!loaded || role !== 'admin' || !ASSIGN_STATUSES.includes(order.status)) return;
             if (orderSheets.openDeliveryTeam) orderSheets.openDeliveryTeam(order);
             else log.warn('OrderItemActions', 'courier assignment sheet not available');
           }}
         >
-          <IonIcon slot="start" src={scooterIcon} aria-hidden="true" />
+          <MaskIcon src={scooterIcon} className="order-action__icon" />
           {order.delivery ? 'تغییر پیک ارجاع شده' : 'انتخاب پیک'}
-        </IonButton>
+        </ActionButton>
       )}
       {basket && (
-        <IonButton
-          size="small"
-          className="order-action"
+        <ActionButton
           data-testid="order-basket-check"
           onClick={() => {
             if (!loaded || role !== 'delivery' || !BASKET_STATUSES.includes(order.status)) return;
             openBasketCheck(order);
           }}
         >
-          <IonIcon slot="start" src={basketIcon} aria-hidden="true" />
+          <MaskIcon src={basketIcon} className="order-action__icon" />
           بررسی محصولات
-        </IonButton>
+        </ActionButton>
       )}
       {code && (
-        <IonButton
-          size="small"
-          className="order-action"
+        <ActionButton
           onClick={() => {
             if (!loaded || role !== 'delivery' || order.status !== 'picked_up_5') return;
             if (orderSheets.openEnterOrderCode) orderSheets.openEnterOrderCode(order.id ?? '');
             else log.warn('OrderItemActions', 'delivery-code sheet not available');
           }}
         >
-          <IonIcon slot="start" src={pinIcon} aria-hidden="true" />
+          <MaskIcon src={pinIcon} className="order-action__icon" />
           وارد کردن کد سفارش
-        </IonButton>
+        </ActionButton>
       )}
       {needCall && (
-        <IonButton
-          size="small"
-          className="order-action"
+        <ActionButton
           data-testid="order-need-call"
-          style={{ '--background': NEED_CALL_ORANGE, '--background-activated': NEED_CALL_ORANGE, '--color': readableTextOn(NEED_CALL_ORANGE) } as React.CSSProperties}
+          style={{ background: NEED_CALL_ORANGE, color: readableTextOn(NEED_CALL_ORANGE) }}
           onClick={() => {
             if (!loaded) return;
             void askNeedCall(order);
           }}
         >
-          <IonIcon slot="start" src={phoneIcon} aria-hidden="true" />
+          <MaskIcon src={phoneIcon} className="order-action__icon" />
           نیاز به تماس
-        </IonButton>
+        </ActionButton>
       )}
       <span className="order-actions__end" aria-hidden="true" />
     </div>

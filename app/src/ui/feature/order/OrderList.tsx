@@ -1,11 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { DeliveryRoleEnum } from '../../../core/enums';
 import type { OrderModel } from '../../../domain/models';
 import { OrderItem, orderItemProps } from './OrderItem';
 import { syncOrderCountdown } from './orderTimers';
-import { ROW_CLASS, showRows } from './rowsOnScreen';
 
 /** A card's height before it is measured (a card with two products and a row of buttons). */
 const ESTIMATED_CARD_PX = 330;
@@ -13,6 +12,8 @@ const ESTIMATED_CARD_PX = 330;
 const OVERSCAN = 2;
 /** Where the rows start in the scroller: the list's top padding. */
 const ROWS_TOP = 8;
+/** How near the list's end (px) the next page is asked for. */
+const LOAD_MORE_PX = 200;
 
 interface OrderListProps {
   orders: readonly OrderModel[];
@@ -22,6 +23,8 @@ interface OrderListProps {
   loadingMore: boolean;
   /** The list's scroller (an ion-content's), null until known. */
   scroller: HTMLElement | null;
+  /** The list's end came within LOAD_MORE_PX of the screen's bottom. */
+  onNearEnd: () => void;
   onOpen: (order: OrderModel) => void;
 }
 
@@ -38,9 +41,11 @@ function rowKeys(orders: readonly OrderModel[]): string[] {
 
 /**
  * The orders, only the cards near the screen in the page: every card drawn costs each frame of a
- * scroll and each countdown tick, however far off screen it lies.
+ * scroll and each countdown tick, however far off screen it lies. Rows are drawn in React's own
+ * time, not inside the scroll event; the next page is asked for when a mark after the rows comes
+ * near the screen, so a scroll runs no script of the list's own.
  */
-export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller, onOpen }: OrderListProps) {
+export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller, onNearEnd, onOpen }: OrderListProps) {
   const keys = useMemo(() => rowKeys(orders), [orders]);
   const virtualizer = useVirtualizer({
     count: orders.length,
@@ -48,6 +53,7 @@ export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller
     estimateSize: () => ESTIMATED_CARD_PX,
     getItemKey: (i) => keys[i] ?? i,
     overscan: OVERSCAN,
+    useFlushSync: false,
     scrollMargin: ROWS_TOP,
     // A page hidden under another one has no size: its rows keep the size they had, or coming
     // back would find the list collapsed and its scroll lost.
@@ -63,49 +69,52 @@ export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller
     for (const o of orders) syncOrderCountdown(o);
   }, [orders]);
 
-  // The rows on screen and whether the list moves, after every change of them (the list redraws
-  // when they change): their countdowns are written only while they are seen, and handed to the
-  // compositor once the list has been still a few seconds.
-  const rowsRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const list = rowsRef.current;
-    if (!list) return;
-    const range = virtualizer.range;
-    const rows: Element[] = [];
-    if (range) {
-      for (const row of virtualizer.getVirtualItems()) {
-        if (row.index < range.startIndex || row.index > range.endIndex) continue;
-        const el = virtualizer.elementsCache.get(row.key);
-        if (el) rows.push(el);
-      }
-    }
-    showRows(list, rows, virtualizer.isScrolling);
-  });
+  // Observed anew whenever the list changes, so that an end still near the screen once a page has
+  // come is told again.
+  const endRef = useRef<HTMLDivElement>(null);
+  const nearEnd = useRef(onNearEnd);
+  nearEnd.current = onNearEnd;
+  useEffect(() => {
+    const end = endRef.current;
+    // an empty list (a first page that failed) asks for no next page
+    if (!end || !scroller || orders.length === 0) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) nearEnd.current();
+      },
+      { root: scroller, rootMargin: `0px 0px ${LOAD_MORE_PX}px 0px` },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [scroller, orders.length, loadingMore]);
 
   const last = orders.length - 1;
   return (
-    <div ref={rowsRef} className="order-list__rows" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const o = orders[row.index];
-        if (!o) return null;
-        return (
-          <div key={row.key} className={ROW_CLASS} data-index={row.index} ref={virtualizer.measureElement} style={{ top: row.start - ROWS_TOP }}>
-            {loadingMore && row.index === last ? (
-              <div className="order-page__more" data-testid="orders-more-spinner">
-                <IonSpinner name="circular" />
-              </div>
-            ) : (
-              <OrderItem
-                order={o}
-                role={role}
-                {...orderItemProps(o)}
-                updating={updatingOrderId !== undefined && updatingOrderId === o.id}
-                onOpen={onOpen}
-              />
-            )}
-          </div>
-        );
-      })}
-    </div>
+    <>
+      <div className="order-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const o = orders[row.index];
+          if (!o) return null;
+          return (
+            <div key={row.key} className="order-list__row" data-index={row.index} ref={virtualizer.measureElement} style={{ top: row.start - ROWS_TOP }}>
+              {loadingMore && row.index === last ? (
+                <div className="order-page__more" data-testid="orders-more-spinner">
+                  <IonSpinner name="circular" />
+                </div>
+              ) : (
+                <OrderItem
+                  order={o}
+                  role={role}
+                  {...orderItemProps(o)}
+                  updating={updatingOrderId !== undefined && updatingOrderId === o.id}
+                  onOpen={onOpen}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <div ref={endRef} className="order-list__end" aria-hidden="true" />
+    </>
   );
 }

@@ -82,6 +82,9 @@ function keyOf(o: object): number {
   return k;
 }
 
+/** A scroll notification at the list's end. */
+const AT_END = { offset: 0, maxOffset: 0 };
+
 function firstPage(extra: { search?: string; loadMore?: boolean; isLoading?: boolean }) {
   return new PaginationModel({ page: 1, perPage: PER_PAGE, ...extra });
 }
@@ -151,7 +154,7 @@ export function OrderPage() {
     void vm.getOrders(firstPage({}), filterRef.current).finally(() => e.detail.complete());
   };
 
-  // The list's scroller: the orders list draws only the cards near its view.
+  // The list's scroller: the orders list asks for its next page as its end comes near the view.
   useEffect(() => {
     let live = true;
     void contentRef.current?.getScrollElement().then((el) => live && setScroller(el));
@@ -162,10 +165,9 @@ export function OrderPage() {
 
   useKeepListPlace(scroller);
 
-  const onScroll = (scrollTop: number) => {
-    if (!scroller) return;
-    vm.checkLoadMore({ offset: scrollTop, maxOffset: scroller.scrollHeight - scroller.clientHeight }, filterRef.current);
-  };
+  // The list's end came within LOAD_MORE_PX of the view: the browser has made the test of the
+  // scroll offset against its largest, so the notification says it is at the end.
+  const onNearEnd = () => vm.checkLoadMore(AT_END, filterRef.current);
 
   const retry = () => void vm.getOrders(firstPage({ search, isLoading: true }), filterRef.current);
 
@@ -197,6 +199,7 @@ export function OrderPage() {
           updatingOrderId={loaded.updatingOrderId}
           loadingMore={loaded.pagination.loadMore === true}
           scroller={scroller}
+          onNearEnd={onNearEnd}
           onOpen={onOpen}
         />
         <ListStatus
@@ -247,7 +250,7 @@ export function OrderPage() {
           </IonToolbar>
         )}
       </IonHeader>
-      <IonContent ref={contentRef} scrollEvents={!suggestedTab} onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
+      <IonContent ref={contentRef}>
         <IonRefresher slot="fixed" disabled={suggestedTab} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>

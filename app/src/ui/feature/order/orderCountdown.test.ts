@@ -3,7 +3,6 @@ import { StatusColors } from '../../../core/enums';
 import { OrderModel } from '../../../domain/models';
 import { contrastRatio, readableTextOn } from '../../shared/theme/contrast';
 import { TimerViewModel } from '../../shared/TimerViewModel';
-import { Utils } from '../../shared/Utils';
 import {
   COUNTDOWN_PURPLE,
   ON_THE_WAY_BLUE,
@@ -13,7 +12,6 @@ import {
   countdownSeconds,
 } from './orderCountdown';
 import { countdownPhase, TimerIndex } from './orderTimers';
-import { digitStrips, stripText, stripTiming } from './countdownDigits';
 
 const at = (hms: string) => new Date(`2024-05-01T${hms}`);
 
@@ -106,37 +104,6 @@ describe('TimerIndex', () => {
     expect(phases).toEqual(['running', 'nearlyExpired']);
     timers.addTimer('a', 600); // restarted far from the end: running again
     expect(phases).toEqual(['running', 'nearlyExpired', 'running']);
-  });
-});
-
-describe('countdown digit columns', () => {
-  // The columns must read what Utils.formatDuration writes for the seconds left, ceil((end - t) / 1000).
-  it.each([
-    ['30 minutes', 1800],
-    ['just over 10 minutes', 601],
-    ['under a minute', 45],
-    ['over 100 minutes', 6005],
-  ])('read the seconds left at every moment of a countdown of %s', (_name, seconds) => {
-    const end = 5_000_000;
-    const drawnAt = end - seconds * 1000 + 300; // drawn a little after a second began
-    const places = String(Math.trunc(seconds / 60)).length;
-    for (let t = drawnAt; t <= end + 3000; t += 250) {
-      const left = Math.max(0, Math.ceil((end - t) / 1000));
-      // a column count is drawn for one number of minute digits; the card redraws when it changes
-      if (String(Math.trunc(left / 60)).length !== places && left > 0) continue;
-      const expected = Utils.formatDuration(left).replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
-      const shown = stripText(end, Math.ceil((end - drawnAt) / 1000), t);
-      // minutes keep their drawn width: "0:05" shows as "0:05" only while one digit is drawn
-      expect(shown, `at ${end - t} ms before the end`).toBe(left === 0 && places > 1 ? '0'.repeat(places) + ':00' : expected);
-    }
-  });
-
-  it('are timed from a start that is never in the future, with every column ending on 0', () => {
-    for (const seconds of [1, 59, 60, 599, 600, 5999, 6000]) {
-      const { start, span } = stripTiming(10_000_000, seconds);
-      expect(start).toBeLessThanOrEqual(10_000_000 - seconds * 1000);
-      expect(span % (digitStrips(seconds).minutes[0].place * 10)).toBe(0);
-    }
   });
 });
 
