@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
+import { ReadinessTexts } from '../src/ui/feature/home/readiness/readinessRules';
 
 // A courier in no team, switched off, whom no other test uses.
 const COURIER = '09120000011';
@@ -12,7 +13,7 @@ async function stored(page: Page): Promise<number[]> {
 }
 
 test('two tabs of one courier send one position per 20 s between them', async ({ page, context }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await openSignedIn(page, COURIER);
   const toggle = page.getByTestId('home-activation');
   await expect(toggle).not.toBeChecked();
@@ -31,6 +32,11 @@ test('two tabs of one courier send one position per 20 s between them', async ({
   expect(times.length, `${times.length} positions in ${Date.now() - from} ms`).toBeGreaterThanOrEqual(2);
   expect(times.length).toBeLessThanOrEqual(3);
   for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThan(15_000);
+  // The quiet tab knows the positions go out: past a minute, its readiness check does not say otherwise.
+  await second.waitForTimeout(Math.max(0, from + 65_000 - Date.now()));
+  await expect(second.getByText(ReadinessTexts.position)).toHaveCount(0);
+  await expect(page.getByText(ReadinessTexts.position)).toHaveCount(0);
+  await second.screenshot({ path: test.info().outputPath('quiet-tab.png') });
 
   // The leading tab closes: the other goes on, still one position per tick.
   await page.close();
