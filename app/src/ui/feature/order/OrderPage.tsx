@@ -23,7 +23,7 @@ import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { PaginationModel, type OrderModel } from '../../../domain/models';
 import { AccountViewModel } from '../../shared/AccountViewModel';
-import { KeptAnswerNote, useServerOut } from '../../shared/KeptAnswerNote';
+import { KeptAnswerNote, useOnline } from '../../shared/KeptAnswerNote';
 import { ListStatus } from '../../shared/ListStatus';
 import { ServerActionsContext } from '../../shared/serverActions';
 import { isOnline, subscribeOnline } from '../../../platform/network/networkState';
@@ -177,7 +177,8 @@ export function OrderPage() {
   const spinner = !loaded || loaded.pagination.isLoading !== false;
   const suggestedTab = loaded?.deliveryTabIndex === SUGGESTED_TAB_INDEX;
   // the list as last given, while the server cannot be reached: marked, and read only
-  const serverOut = useServerOut(loaded?.outOfDate);
+  const online = useOnline();
+  const serverOut = loaded?.outOfDate === true || !online;
   const outOfDate = useRef(false);
   outOfDate.current = loaded?.outOfDate === true;
   const searchRef = useRef(search);
@@ -273,7 +274,8 @@ export function OrderPage() {
         <IonRefresher slot="fixed" disabled={suggestedTab} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <ServerActionsContext.Provider value={!serverOut}>{body}</ServerActionsContext.Provider>
+        {/* an offer is taken only with a network; the bar above the app says so */}
+        <ServerActionsContext.Provider value={suggestedTab ? online : !serverOut}>{body}</ServerActionsContext.Provider>
         {working && (
           <div slot="fixed" className="order-page__busy" data-testid="orders-working" role="status" aria-label="در حال ارسال">
             <IonSpinner name="circular" />
