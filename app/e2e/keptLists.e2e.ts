@@ -65,8 +65,13 @@ test('the last lists stay readable offline, marked with their time and with the 
   await page.getByTestId('order-tab-0').click();
   await expectListed(page, 9);
   await expect(shownPage(page, 'order-page').getByTestId('list-error')).toHaveCount(0);
-  // the card still opens, to read the order
   await shots(page, 'orders-offline');
+  // the card still opens, to read the order
+  await shownPage(page, 'order-page').locator('.order-card__header').first().click();
+  await expect(page).toHaveURL(/\/orderStatus$/);
+  await page.getByTestId('status-back').click();
+  await expect(page).toHaveURL(/\/order$/);
+  await expect(note(page, 'order-page')).toContainText(WHEN);
 
   await page.locator('ion-tab-button[tab="home"]').click();
   await expect(note(page, 'app-home')).toContainText(WHEN);
