@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'vite/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
     testTimeout: 20000,
     server: { deps: { inline: [/@ionic/, /@stencil\/react-output-target/, /@lit\/react/, /ionicons/, /@material\/material-color-utilities/] } },
   },

@@ -3,6 +3,7 @@ import { SelectRegionRepository } from '../../data/repositories/selectRegion/Sel
 import { ApiService } from '../../data/services/ApiService';
 import { ApiServiceHttp } from '../../data/services/ApiServiceHttp';
 import { CacheManagerService } from '../../data/services/CacheManagerService';
+import { DraftStore } from '../../data/services/DraftStore';
 import { GraphQLService } from '../../data/services/GraphQLService';
 import { EnterProfileViewModel } from '../../ui/feature/enterProfile/EnterProfileViewModel';
 import { SelectRegionViewModel } from '../../ui/feature/selectRegion/SelectRegionViewModel';
@@ -20,6 +21,6 @@ export function registerProfileForm(): void {
   sl.registerLazySingleton(ApiService, () => new ApiServiceHttp(sl.get(CacheManagerService)));
   sl.registerLazySingleton(EnterProfileRepository, () => new EnterProfileRepository(sl.get(ApiService)));
   sl.registerLazySingleton(SelectRegionRepository, () => new SelectRegionRepository(sl.get(GraphQLService)));
-  viewModels.registerLazySingleton(EnterProfileViewModel, () => new EnterProfileViewModel(sl.get(EnterProfileRepository), sl.get(CacheManagerService)));
+  viewModels.registerLazySingleton(EnterProfileViewModel, () => new EnterProfileViewModel(sl.get(EnterProfileRepository), sl.get(CacheManagerService), undefined, sl.get(DraftStore)));
   viewModels.registerLazySingleton(SelectRegionViewModel, () => new SelectRegionViewModel(sl.get(SelectRegionRepository)));
 }

@@ -13,7 +13,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { SplashScreenPage } from '../../ui/feature/splash/SplashScreenPage';
 import { RoutePaths, type RoutePath } from './routePaths';
-import { firstScreenLoaded } from './shellPreload';
 import { BranchPaths, type BranchPath } from './routingConfig';
 
 /** A page component loaded with its route only; `preload` fetches it ahead of its first use. */
@@ -30,13 +29,7 @@ export function lazyPage<K extends string>(load: () => Promise<Record<K, Compone
         throw e;
       },
     ));
-  // the first page drawn after the launch screen lets the shell be fetched ahead
-  const Lazy = lazy(() =>
-    fetchPage().then((m) => {
-      firstScreenLoaded();
-      return m;
-    }),
-  );
+  const Lazy = lazy(fetchPage);
   // A page already fetched renders at once: Ionic's outlets expect a page to be there when its
   // route enters (a page that turns up later, after the shell came in by a replace, stayed invisible).
   const Page = () => {

@@ -6,7 +6,7 @@ import { startDevServer, type DevServer } from '../../testing/devserver';
 import { FakeRootNavigator } from '../../testing/FakeRootNavigator';
 import { newSession, signInto, type TestSession } from '../../testing/session';
 import { ApiServiceHttp, HttpException } from './ApiServiceHttp';
-import type { MultipartForm } from './ApiService';
+import { isUploadCancelled, type MultipartForm } from './ApiService';
 import { GatewayMessages, TimeoutException } from './GraphQLService';
 
 // A 1x1 PNG.
@@ -101,6 +101,33 @@ describe('ApiServiceHttp on the wire', () => {
     const order = [...body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
     expect(order).toEqual(['operations', 'map', '0']);
     expect(body).toContain('filename="me.png"');
+  });
+
+  it('tells the part of the body sent, and a cancel ends the upload without a word', async () => {
+    const nav = new FakeRootNavigator();
+    const uninstall = nav.install();
+    try {
+      const sent: Array<[number, number]> = [];
+      await new ApiServiceHttp(session.cache, url).post('gql', form(true), HEADERS, { onProgress: (a, b) => sent.push([a, b]) });
+      expect(sent.length).toBeGreaterThan(0);
+      const [loaded, total] = sent.at(-1)!;
+      expect(loaded).toBe(total);
+      expect(total).toBeGreaterThan(PNG.length);
+
+      // the silent path never answers: only the cancel ends it, before the time-out
+      const stop = new AbortController();
+      const api = new ApiServiceHttp(session.cache, `${url}/silent`, 5_000);
+      const started = Date.now();
+      const upload = api.post('gql', form(true), HEADERS, { onProgress: () => stop.abort(), signal: stop.signal });
+      await expect(upload).rejects.toSatisfy(isUploadCancelled);
+      expect(Date.now() - started).toBeLessThan(5_000);
+      const cancelledBefore = new AbortController();
+      cancelledBefore.abort();
+      await expect(api.post('gql', form(false), HEADERS, { signal: cancelledBefore.signal })).rejects.toSatisfy(isUploadCancelled);
+      expect(nav.snacks).toEqual([]);
+    } finally {
+      uninstall();
+    }
   });
 
   it('gives up after the time-out with the connection message', async () => {

@@ -1,7 +1,7 @@
 import { log } from '../../core/log';
 import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
 import { settings } from '../../core/settings/settings';
-import { ApiService, type MultipartForm } from './ApiService';
+import { ApiService, type MultipartForm, type UploadControl } from './ApiService';
 import { CacheManagerService, SessionKeys } from './CacheManagerService';
 import { GatewayMessages, TimeoutException } from './GraphQLService';
 
@@ -33,7 +33,12 @@ export class ApiServiceHttp extends ApiService {
     this.baseUrl = `${baseUrl.replace(/\/+$/, '')}/`;
   }
 
-  async post(path: string, form: MultipartForm, headers: Record<string, string> = {}): Promise<unknown> {
+  async post(
+    path: string,
+    form: MultipartForm,
+    headers: Record<string, string> = {},
+    control: UploadControl = {},
+  ): Promise<unknown> {
     this.defaultHeaders.authorization = `Bearer ${this.cache.getString(SessionKeys.token) ?? 'null'}`;
     const requestHeaders: Record<string, string> = { ...this.defaultHeaders };
     for (const [name, value] of Object.entries(headers)) {
@@ -47,36 +52,70 @@ export class ApiServiceHttp extends ApiService {
     for (const [name, value] of form.fields) body.append(name, value);
     for (const file of form.files) body.append(file.field, file.bytes, file.fileName);
 
-    const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new DOMException('upload timed out', 'TimeoutError')),
-      this.timeoutMs,
-    );
+    let timedOut = false;
     try {
-      const response = await fetch(new URL(path, this.baseUrl), {
-        method: 'POST',
-        headers: requestHeaders,
-        body,
-        signal: controller.signal,
-      });
-      const text = await response.text();
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpException(`HTTP ${response.status}: ${text.slice(0, 500)}`, response.status);
+      const { status, text } = await this.send(new URL(path, this.baseUrl), requestHeaders, body, control, () => (timedOut = true));
+      if (status < 200 || status > 299) {
+        throw new HttpException(`HTTP ${status}: ${text.slice(0, 500)}`, status);
       }
       try {
         return JSON.parse(text) as unknown;
       } catch {
-        throw new HttpException(`not JSON (HTTP ${response.status})`, response.status);
+        throw new HttpException(`not JSON (HTTP ${status})`, status);
       }
     } catch (e) {
-      if (controller.signal.aborted) {
+      if (timedOut) {
         log.warn('upload', 'timed out');
         rootNavigatorKey.current?.showSnack(GatewayMessages.timeout);
         throw new TimeoutException();
       }
       throw e;
-    } finally {
-      clearTimeout(timer);
     }
+  }
+
+  // XMLHttpRequest rather than fetch: only it tells how much of the body has gone out.
+  private send(
+    url: URL,
+    headers: Record<string, string>,
+    body: FormData,
+    control: UploadControl,
+    onTimeout: () => void,
+  ): Promise<{ status: number; text: string }> {
+    return new Promise((resolve, reject) => {
+      const signal = control.signal;
+      if (signal?.aborted) return reject(new DOMException('upload cancelled', 'AbortError'));
+      const xhr = new XMLHttpRequest();
+      const cancel = () => xhr.abort();
+      const timer = setTimeout(() => {
+        onTimeout();
+        xhr.abort();
+      }, this.timeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', cancel);
+      };
+      xhr.open('POST', url);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      if (control.onProgress) {
+        const onProgress = control.onProgress;
+        xhr.upload.onprogress = (e) => {
+          if (e.lengthComputable) onProgress(e.loaded, e.total);
+        };
+      }
+      xhr.onload = () => {
+        done();
+        resolve({ status: xhr.status, text: xhr.responseText });
+      };
+      xhr.onerror = () => {
+        done();
+        reject(new TypeError('upload failed: network error'));
+      };
+      xhr.onabort = () => {
+        done();
+        reject(new DOMException(signal?.aborted ? 'upload cancelled' : 'upload timed out', signal?.aborted ? 'AbortError' : 'TimeoutError'));
+      };
+      signal?.addEventListener('abort', cancel, { once: true });
+      xhr.send(body);
+    });
   }
 }

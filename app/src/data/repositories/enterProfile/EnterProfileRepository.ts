@@ -1,7 +1,7 @@
 import { log } from '../../../core/log';
 import { AccountModel, gqlDouble, type GeoPoint, type Region } from '../../../domain/models';
 import type { PickedImage } from '../../../platform/imagePicker';
-import { ApiService, type MultipartForm } from '../../services/ApiService';
+import { ApiService, type MultipartForm, type UploadControl } from '../../services/ApiService';
 import { gqlNullableVar } from '../../services/gqlNullableVar';
 
 const TAG = 'EnterProfileRepository';
@@ -98,8 +98,8 @@ export class EnterProfileRepository {
   }
 
   /** Sends new names and, when one was picked, a new photo; the server's account. */
-  updateNames(firstName: string, lastName: string, photo: PickedImage | undefined): Promise<AccountModel> {
-    return this.send(EnterProfileRepository.namesDocument(firstName, lastName), photo);
+  updateNames(firstName: string, lastName: string, photo: PickedImage | undefined, control?: UploadControl): Promise<AccountModel> {
+    return this.send(EnterProfileRepository.namesDocument(firstName, lastName), photo, control);
   }
 
   async updateProfile(
@@ -107,11 +107,12 @@ export class EnterProfileRepository {
     location: GeoPoint | undefined,
     photo: PickedImage | undefined,
     region: Region | undefined,
+    control?: UploadControl,
   ): Promise<AccountModel> {
-    return this.send(EnterProfileRepository.document(account, location, region), photo);
+    return this.send(EnterProfileRepository.document(account, location, region), photo, control);
   }
 
-  private async send(query: string, photo: PickedImage | undefined): Promise<AccountModel> {
+  private async send(query: string, photo: PickedImage | undefined, control?: UploadControl): Promise<AccountModel> {
     log.debug(TAG, query);
     const form: MultipartForm = {
       fields: [
@@ -123,7 +124,7 @@ export class EnterProfileRepository {
     const body = await this.api.post('gql', form, {
       'Content-Type': 'multipart/form-data',
       'x-apollo-operation-name': 'multipart/form-data',
-    });
+    }, control);
     log.debug(TAG, 'response', body);
     const data = (body as { data?: unknown } | null)?.data;
     const result = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)['updateProfile'] : undefined;

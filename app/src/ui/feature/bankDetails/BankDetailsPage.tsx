@@ -1,9 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import bankIcon from '@material-design-icons/svg/outlined/account_balance.svg';
 import accountIcon from '@material-design-icons/svg/outlined/numbers.svg';
 import cardIcon from '@material-design-icons/svg/outlined/credit_card.svg';
 import shabaIcon from '@material-design-icons/svg/outlined/tag.svg';
-import { useState } from 'react';
 import { usePageOpening } from '../../../core/routes/pageOpening';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { AccountModel } from '../../../domain/models';
@@ -11,7 +10,9 @@ import { Utils } from '../../shared/Utils';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { EnterProfileLoadingState, EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
 import { FormField } from '../enterProfile/FormField';
+import { useKeptTexts } from '../enterProfile/useKeptTexts';
 import { useSessionEndDialog } from '../enterProfile/useSessionEndDialog';
+import { UploadProgress } from '../../shared/UploadProgress';
 import { groupCardNumber, groupShaba } from './cardPreview';
 import '../enterProfile/enterProfile.css';
 import './BankDetailsPage.css';
@@ -54,9 +55,9 @@ export function BankDetailsPage() {
   const vm = useViewModel(EnterProfileViewModel);
   const state = useViewModelState(vm);
   useSessionEndDialog(vm);
-  const [bank, setBank] = useState<Bank>(EMPTY);
+  const { values: bank, setValues: setBank, open } = useKeptTexts(vm, 'bank', EMPTY);
   // a page opened again starts empty; what was handed on stays in the view model
-  usePageOpening(() => setBank(EMPTY));
+  usePageOpening(open);
   const set = (key: keyof Bank) => (value: string) => setBank((b) => ({ ...b, [key]: value }));
 
   const submit = () => {
@@ -93,8 +94,8 @@ export function BankDetailsPage() {
           <FormField label="شماره کارت" icon={cardIcon} value={bank.cartShomareCart} onChange={set('cartShomareCart')} numeric testId="bank-card-field" />
           <FormField label="شماره شبا" icon={shabaIcon} value={bank.cartShomareShaba} onChange={set('cartShomareShaba')} ltr testId="bank-shaba" />
           {state instanceof EnterProfileLoadingState ? (
-            <div className="profile-form__progress" data-testid="bank-progress">
-              <IonSpinner name="circular" />
+            <div data-testid="bank-progress">
+              <UploadProgress fraction={state.fraction} onCancel={() => vm.cancelUpload()} />
             </div>
           ) : (
             <IonButton expand="block" className="profile-form__submit" onClick={submit} data-testid="bank-submit">

@@ -1,6 +1,7 @@
 import { log, registerSecret } from '../../../core/log';
 import { EnterCodeRepository } from '../../../data/repositories/enterCode/EnterCodeRepository';
 import { CacheManagerService, SessionKeys } from '../../../data/services/CacheManagerService';
+import type { DraftStore } from '../../../data/services/DraftStore';
 import { GraphQLException, TimeoutException } from '../../../data/services/GraphQLService';
 import { ViewModel } from '../../shared/ViewModel';
 
@@ -44,6 +45,7 @@ export class EnterCodeViewModel extends ViewModel<EnterCodeViewModelState> {
   constructor(
     private readonly repository: EnterCodeRepository,
     private readonly cache: CacheManagerService,
+    private readonly drafts?: DraftStore,
   ) {
     super(new EnterCodeViewModelInitial());
   }
@@ -68,6 +70,8 @@ export class EnterCodeViewModel extends ViewModel<EnterCodeViewModelState> {
         // both checked before anything is stored, so a bad answer leaves no half session
         if (typeof accessToken !== 'string') throw new Error('"accessToken" is not a text');
         if (typeof isNewUser !== 'boolean') throw new Error('"isNewUser" is not a boolean');
+        // this number's drafts are restored from here on, every other number's are dropped
+        await this.drafts?.signedIn(phoneNumber, isNewUser);
         await this.cache.setString(SessionKeys.token, accessToken);
         if (!isNewUser) await this.cache.setBool(SessionKeys.isLoggedIn, true);
         await this.add(new NavigateToHomeEvent(isNewUser));

@@ -32,6 +32,7 @@ import {
   type ProfileForm,
 } from './EnterProfileViewModel';
 import { digitsOnly, MAX_DELIVERY_MINUTES } from './formText';
+import { useKeptTexts } from './useKeptTexts';
 import './enterProfile.css';
 import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
 
@@ -128,13 +129,16 @@ export function EnterProfilePage() {
   const vm = useViewModel(EnterProfileViewModel);
   const state = useViewModelState(vm);
   const navigation = useNavigation();
-  const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
   const [bornDateError, setBornDateError] = useState(false);
   const [maxTimeRefused, setMaxTimeRefused] = useState(false);
-  const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const kept = useKeptTexts(vm, 'profile', EMPTY_FORM, (restored) => {
+    if (restored.bornDate !== '') void vm.updateBornDateField(restored.bornDate).then((valid) => setBornDateError(!valid));
+  });
+  const form = kept.values;
+  const set = (key: keyof ProfileForm) => (value: string) => kept.setValues((f) => ({ ...f, [key]: value }));
   // a page opened again starts with empty fields; what was collected stays in the view model
   usePageOpening(() => {
-    setForm(EMPTY_FORM);
+    kept.open();
     setBornDateError(false);
     setMaxTimeRefused(false);
   });

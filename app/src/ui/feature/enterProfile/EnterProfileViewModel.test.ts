@@ -36,6 +36,9 @@ const FULL: ProfileForm = {
 const REGION = new Region({ id: 'r1', title: 'ونک', latitude: 35.75, longitude: 51.4 });
 const POINT = { latitude: 35.7, longitude: 51.3 };
 
+/** The kinds of states published, a run of loading states (the upload's progress) as one. */
+const kinds = (states: unknown[]) => states.map((s) => (s as object).constructor).filter((k, i, all) => i === 0 || k !== all[i - 1]);
+
 const fx = serverFixture();
 const nav = fx.navigator;
 let serverRegion: Region;
@@ -159,7 +162,7 @@ describe('EnterProfileViewModel', () => {
     const account = await first;
     expect(account?.firstName).toBe('علی');
     expect(account?.region?.id).toBe(serverRegion.id);
-    expect(states.map((s) => (s as object).constructor)).toEqual([EnterProfileLoadingState, EnterProfileNavigateState, EnterProfileLoadedState]);
+    expect(kinds(states)).toEqual([EnterProfileLoadingState, EnterProfileNavigateState, EnterProfileLoadedState]);
     expect(await session.cache.getBool('isLoggedIn')).toBe(true);
 
     const sent = (await (await fetch(`${fx.url}/__dev/requests`)).json()) as Array<{ query: string }>;
@@ -194,11 +197,11 @@ describe('EnterProfileViewModel', () => {
     vm.subscribe(() => states.push(vm.state));
     expect(await vm.updateProfile()).toBeUndefined();
     expect(await vm.updateNames('x', 'y', undefined)).toBeUndefined();
-    expect(states.map((s) => (s as object).constructor)).toEqual([
+    expect(kinds(states)).toEqual([
       ...[EnterProfileLoadingState, EnterProfileErrorState, EnterProfileLoadedState],
       ...[EnterProfileLoadingState, EnterProfileErrorState, EnterProfileLoadedState],
     ]);
-    expect((states[1] as EnterProfileErrorState).error).toBe('JWT_EXPIRED');
+    expect(states.find((s): s is EnterProfileErrorState => s instanceof EnterProfileErrorState)?.error).toBe('JWT_EXPIRED');
     expect((vm.state as EnterProfileLoadedState).accountModel?.firstName).toBe('x');
     // the page's dialog signs out and leaves, once the user has read it
     expect(nav.calls).toEqual([]);

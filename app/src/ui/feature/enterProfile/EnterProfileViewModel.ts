@@ -1,11 +1,14 @@
-import type { DeliveryVehicleTypeEnum } from '../../../core/enums';
+import { DeliveryVehicleTypeEnum, enumFromWire } from '../../../core/enums';
 import { log } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import type { EnterProfileRepository } from '../../../data/repositories/enterProfile/EnterProfileRepository';
+import { isUploadCancelled, type UploadControl } from '../../../data/services/ApiService';
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { CacheManagerService, SessionKeys } from '../../../data/services/CacheManagerService';
+import type { DraftStore, RegistrationDraft } from '../../../data/services/DraftStore';
 import { onSessionEnd } from '../../../data/services/sessionEnd';
-import { AccountModel, type GeoPoint, type Region } from '../../../domain/models';
+import { AccountModel, Region } from '../../../domain/models';
+import { readGeoPoint, type GeoPoint } from '../../../domain/models/GeoPoint';
 import {
   imagePicker as platformImagePicker,
   PictureRefusedError,
@@ -41,8 +44,18 @@ export class EnterProfileLoadedState implements EnterProfileFields {
   }
 }
 
-/** The submission is running. */
-export class EnterProfileLoadingState {}
+/** The submission is running; `sent` of `total` bytes of it are out, once the upload tells. */
+export class EnterProfileLoadingState {
+  constructor(
+    readonly sent?: number,
+    readonly total?: number,
+  ) {}
+
+  /** The part sent, from 0 to 1; undefined until known. */
+  get fraction(): number | undefined {
+    return this.sent !== undefined && this.total ? Math.min(1, this.sent / this.total) : undefined;
+  }
+}
 
 /** The submission succeeded. */
 export class EnterProfileNavigateState {}
@@ -94,6 +107,24 @@ export type ProfileFormCheck =
   | { ok: true; vehicleType: DeliveryVehicleTypeEnum }
   | { ok: false; message?: string };
 
+/** The registration pages whose typed texts are kept as drafts. */
+export type DraftPage = 'profile' | 'vehicle' | 'bank';
+
+/** Only the texts of a kept page; anything else in it is dropped. */
+function textsOf(value: unknown): Record<string, string> | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const texts = Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string');
+  return texts.length > 0 ? Object.fromEntries(texts) : undefined;
+}
+
+function regionOf(json: unknown): Region | undefined {
+  try {
+    return json == null ? undefined : Region.fromJson(json);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Digits of the delivery time as a whole number; 0 when there is none. */
 export function parseMinutes(text: string): number {
   const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN;
@@ -106,10 +137,61 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
     private readonly repository: EnterProfileRepository,
     private readonly cache: CacheManagerService,
     private readonly picker: () => ImagePicker = platformImagePicker,
+    private readonly drafts?: DraftStore,
   ) {
     super(new EnterProfileLoadedState());
     // What one courier typed (and his photo) is not the next user's.
-    onSessionEnd(() => this.emit(new EnterProfileLoadedState()));
+    onSessionEnd(() => {
+      this.restoredFor = undefined;
+      this.typed = {};
+      this.emit(new EnterProfileLoadedState());
+    });
+  }
+
+  /** The number whose draft was restored in this sign-in. */
+  private restoredFor?: string;
+  /** Restored texts not yet shown: each page takes its own once, at its next opening. */
+  private typed: Partial<Record<DraftPage, Record<string, string>>> = {};
+  /** The running upload's way to stop it. */
+  private upload?: AbortController;
+  private cancelled = false;
+
+  /**
+   * Once per sign-in: what the signed-in number typed before (a reload, an ended session) comes
+   * back; the picks into the state (where nothing newer is), the texts for the pages to take.
+   */
+  async restoreDraft(): Promise<void> {
+    const owner = this.drafts?.owner;
+    if (!this.drafts || !owner || owner === this.restoredFor) return;
+    this.restoredFor = owner;
+    const d = await this.drafts.readRegistration();
+    if (!d || this.restoredFor !== owner) return;
+    this.typed = { profile: textsOf(d.profile), vehicle: textsOf(d.vehicle), bank: textsOf(d.bank) };
+    const s = this.loaded;
+    if (!s) return;
+    const photo = d.photo?.bytes instanceof Blob && typeof d.photo.fileName === 'string' ? d.photo : undefined;
+    const vehicleType = typeof d.vehicleType === 'string' ? enumFromWire(DeliveryVehicleTypeEnum, d.vehicleType) : undefined;
+    this.emit(
+      new EnterProfileLoadedState({
+        ...s,
+        region: s.region ?? regionOf(d.region),
+        location: s.location ?? readGeoPoint(d.location),
+        selectedVehicleType: s.selectedVehicleType ?? vehicleType,
+        profileImage: s.profileImage ?? (photo ? { bytes: photo.bytes, fileName: photo.fileName } : undefined),
+      }),
+    );
+  }
+
+  /** The page's restored texts, handed out once; undefined when there are none (left). */
+  takeTyped(page: DraftPage): Readonly<Record<string, string>> | undefined {
+    const texts = this.typed[page];
+    delete this.typed[page];
+    return texts;
+  }
+
+  /** The page's texts as they are now, kept until the profile is sent. */
+  keepTyped(page: DraftPage, texts: object): void {
+    void this.drafts?.keepRegistration({ [page]: textsOf(texts) ?? {} });
   }
 
   private get loaded(): EnterProfileLoadedState | undefined {
@@ -118,7 +200,14 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
 
   private change(patch: EnterProfileFields): void {
     const s = this.loaded;
-    if (s) this.emit(new EnterProfileLoadedState({ ...s, ...patch }));
+    if (!s) return;
+    this.emit(new EnterProfileLoadedState({ ...s, ...patch }));
+    const kept: { -readonly [K in keyof RegistrationDraft]: RegistrationDraft[K] } = {};
+    if (patch.region) kept.region = patch.region.toJson();
+    if (patch.location) kept.location = { latitude: patch.location.latitude, longitude: patch.location.longitude };
+    if (patch.selectedVehicleType) kept.vehicleType = patch.selectedVehicleType;
+    if (patch.profileImage) kept.photo = { bytes: patch.profileImage.bytes, fileName: patch.profileImage.fileName };
+    void this.drafts?.keepRegistration(kept);
   }
 
   async changeProfileImage(): Promise<void> {
@@ -219,17 +308,52 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
         s.location,
         s.profileImage,
         s.region,
+        this.startUpload(),
       );
       await this.cache.setBool(SessionKeys.isLoggedIn, true);
+      // sent: nothing is left to restore
+      this.typed = {};
+      await this.drafts?.registrationSent();
       this.emit(new EnterProfileNavigateState());
       this.emit(new EnterProfileLoadedState(s));
       return account;
     } catch (e) {
-      log.error(TAG, 'updateProfile failed', e);
+      if (isUploadCancelled(e)) log.debug(TAG, 'updateProfile cancelled');
+      else log.error(TAG, 'updateProfile failed', e);
       if (sessionEnded(e)) this.emit(new EnterProfileErrorState(ExceptionEnum.JWT_EXPIRED));
       this.emit(new EnterProfileLoadedState(s));
       return undefined;
+    } finally {
+      this.upload = undefined;
     }
+  }
+
+  /** Stops the running upload; the collected data stays as it was, ready to be sent again. */
+  cancelUpload(): void {
+    this.upload?.abort();
+  }
+
+  /** Whether the last upload ended by `cancelUpload`. */
+  get uploadCancelled(): boolean {
+    return this.cancelled;
+  }
+
+  // the loading state follows the upload's progress, in whole percents
+  private startUpload(): UploadControl {
+    const upload = new AbortController();
+    this.upload = upload;
+    this.cancelled = false;
+    upload.signal.addEventListener('abort', () => (this.cancelled = true));
+    let shown = -1;
+    return {
+      signal: upload.signal,
+      onProgress: (sent, total) => {
+        const percent = Math.floor((sent / total) * 100);
+        if (percent === shown || !(this.state instanceof EnterProfileLoadingState) || this.upload !== upload) return;
+        shown = percent;
+        this.emit(new EnterProfileLoadingState(sent, total));
+      },
+    };
   }
 
   /**
@@ -242,12 +366,14 @@ export class EnterProfileViewModel extends ViewModel<EnterProfileState> {
     if (!s) return undefined;
     this.emit(new EnterProfileLoadingState());
     try {
-      return await this.repository.updateNames(firstName, lastName, photo);
+      return await this.repository.updateNames(firstName, lastName, photo, this.startUpload());
     } catch (e) {
-      log.error(TAG, 'updateNames failed', e);
+      if (isUploadCancelled(e)) log.debug(TAG, 'updateNames cancelled');
+      else log.error(TAG, 'updateNames failed', e);
       if (sessionEnded(e)) this.emit(new EnterProfileErrorState(ExceptionEnum.JWT_EXPIRED));
       return undefined;
     } finally {
+      this.upload = undefined;
       this.emit(new EnterProfileLoadedState(s));
     }
   }

@@ -46,9 +46,6 @@ import { ReadinessRows } from './readiness/ReadinessRows';
 import { HomeViewModel, type HomeLoadedState } from './HomeViewModel';
 import { formatNumber, formatOneDecimal, localDigits } from '../../shared/localeDigits';
 import { ListStatus } from '../../shared/ListStatus';
-import { KeptAnswerNote, useServerOut } from '../../shared/KeptAnswerNote';
-import { ServerActionsContext, useServerActions } from '../../shared/serverActions';
-import { isOnline, subscribeOnline } from '../../../platform/network/networkState';
 
 const TAG = 'HomePage';
 
@@ -105,7 +102,6 @@ export function HomePage() {
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     void home.ordersDetailReports().finally(() => e.detail.complete());
   };
-  const serverOut = useKeptFigures();
 
   return (
     <IonPage className="app-home">
@@ -114,9 +110,8 @@ export function HomePage() {
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <KeptAnswerNote fetchedAt={serverOut ? homeState.fetchedAt : undefined} subject="figures" />
         <div className="app-home__body">
-          <ActivationRow {...activation} serverOut={serverOut} />
+          <ActivationRow {...activation} />
           <ReadinessRows active={activation.isActive === true} />
           <hr className="app-home__divider" />
           <ReportFigures
@@ -126,15 +121,14 @@ export function HomePage() {
             onSelect={(i) => void home.changeSelectedButton(i)}
           />
           {isAdmin && (
-            <ServerActionsContext.Provider value={!serverOut}>
-              <AdminBlock
-                state={homeState}
-                period={period}
-                onReply={(text, index, orderId) => home.replayOrderComment(text, index, orderId)}
-                commentsFailed={commentsFailed}
-                onRetryComments={retryComments}
-              />
-            </ServerActionsContext.Provider>
+            <AdminBlock
+              state={homeState}
+              period={period}
+              onReply={(text, index, orderId) => home.replayOrderComment(text, index, orderId)}
+              drafts={home}
+              commentsFailed={commentsFailed}
+              onRetryComments={retryComments}
+            />
           )}
         </div>
       </IonContent>
@@ -192,26 +186,6 @@ function useOpeningSteps() {
   return { reportsLoading, commentsFailed, retryComments };
 }
 
-/**
- * Whether the figures shown are their last answer while the server cannot be reached: then they
- * are marked, and the switch and the replies are disabled. Back on the network, figures shown as
- * out of date are loaded again, for the period shown.
- */
-function useKeptFigures(): boolean {
-  const home = useViewModel(HomeViewModel);
-  const state = useViewModelState(home);
-  const shown = useRef(state);
-  shown.current = state;
-  useEffect(
-    () =>
-      subscribeOnline(() => {
-        if (isOnline() && shown.current.outOfDate === true) void home.ordersDetailReports({ selectedButton: shown.current.selectedButton });
-      }),
-    [home],
-  );
-  return useServerOut(state.outOfDate);
-}
-
 /** The activation switch's state, kept in step with the live location service. */
 function useActivation() {
   const home = useViewModel(HomeViewModel);
@@ -249,7 +223,7 @@ function useActivation() {
 }
 
 /** "فعال‌سازی پیک" with its switch, or a spinner while the account is being changed. */
-function ActivationRow({ showSwitch, isActive, switchActive, serverOut }: ReturnType<typeof useActivation> & { serverOut: boolean }) {
+function ActivationRow({ showSwitch, isActive, switchActive }: ReturnType<typeof useActivation>) {
   const onToggle = (e: CustomEvent<{ checked: boolean }>) => {
     // The switch shows the account, not the tap: put it back until the server says otherwise.
     (e.target as HTMLIonToggleElement).checked = isActive === true;
@@ -257,7 +231,7 @@ function ActivationRow({ showSwitch, isActive, switchActive, serverOut }: Return
   };
   // The whole row is the switch's target; a tap on the switch itself it handles on its own.
   const onActivationRow = (e: React.MouseEvent) => {
-    if (!showSwitch || serverOut || (e.target as Element).closest('ion-toggle')) return;
+    if (!showSwitch || (e.target as Element).closest('ion-toggle')) return;
     switchActive();
   };
 
@@ -267,13 +241,7 @@ function ActivationRow({ showSwitch, isActive, switchActive, serverOut }: Return
       <span className="app-home__bold app-home__activation-title">{HomeTexts.activation}</span>
       <span className="app-home__activation-control">
         {showSwitch ? (
-          <IonToggle
-            aria-label={HomeTexts.activation}
-            checked={isActive === true}
-            disabled={serverOut}
-            onIonChange={onToggle}
-            data-testid="home-activation"
-          />
+          <IonToggle aria-label={HomeTexts.activation} checked={isActive === true} onIonChange={onToggle} data-testid="home-activation" />
         ) : (
           <IonSpinner name="circular" data-testid="home-activation-spinner" />
         )}
@@ -359,6 +327,7 @@ function AdminBlock(props: {
   state: HomeLoadedState;
   period: DeliveryOrdersDetailResponsePerTimeModel | undefined;
   onReply: (text: string, index: number, orderId: string) => Promise<boolean>;
+  drafts: ReplyDrafts;
   commentsFailed: boolean;
   onRetryComments: () => void;
 }) {
@@ -391,6 +360,7 @@ function AdminBlock(props: {
             deliveryReplay={c.deliveryReplay}
             deliveryReplayAccepted={c.deliveryReplayAccepted}
             onReply={props.onReply}
+            drafts={props.drafts}
           />
         ),
       )}
@@ -477,6 +447,8 @@ function RatingBlock({ period, commentCount }: { period: DeliveryOrdersDetailRes
   );
 }
 
+type ReplyDrafts = Pick<HomeViewModel, 'replyDraft' | 'keepReplyDraft'>;
+
 function CommentCard(props: {
   comment: OrderCommentModel;
   index: number;
@@ -485,10 +457,24 @@ function CommentCard(props: {
   deliveryReplay: string | undefined;
   deliveryReplayAccepted: boolean | undefined;
   onReply: (text: string, index: number, orderId: string) => Promise<boolean>;
+  drafts: ReplyDrafts;
 }) {
-  const { comment: c, index, sending, deliveryReplay, deliveryReplayAccepted } = props;
+  const { comment: c, index, sending, deliveryReplay, deliveryReplayAccepted, drafts } = props;
   const [text, setText] = useState('');
-  const reachable = useServerActions();
+  const orderId = c.id;
+  // a reply begun before a reload or an ended session comes back, unless typing has begun
+  const typed = useRef(false);
+  useEffect(() => {
+    if (orderId == null) return;
+    void drafts.replyDraft(orderId).then((kept) => {
+      if (kept !== undefined && !typed.current) setText(kept);
+    });
+  }, [drafts, orderId]);
+  const edit = (value: string) => {
+    typed.current = true;
+    setText(value);
+    if (orderId != null) drafts.keepReplyDraft(orderId, value);
+  };
   const d = toJalaliDateTime(c.dateStatusDelivered ?? null);
 
   const send = async () => {
@@ -531,7 +517,7 @@ function CommentCard(props: {
             placeholder={HomeTexts.replyHint}
             aria-label={HomeTexts.replyHint}
             value={text}
-            onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+            onIonInput={(e) => edit(String(e.detail.value ?? ''))}
             data-testid="home-reply-field"
           />
           {deliveryReplayAccepted == null &&
@@ -540,7 +526,7 @@ function CommentCard(props: {
                 <IonSpinner name="circular" />
               </div>
             ) : (
-              <IonButton expand="block" disabled={!reachable} onClick={() => void send()}>
+              <IonButton expand="block" onClick={() => void send()}>
                 {HomeTexts.send}
               </IonButton>
             ))}

@@ -28,7 +28,7 @@ export function LoginPage() {
   const vm = useViewModel(LoginViewModel);
   const state = useViewModelState(vm);
   const navigation = useNavigation();
-  const [phone, setPhone] = useState('');
+  const [phone, setPhone] = useState(() => vm.keptPhoneNumber);
 
   const submit = async () => {
     const trimmed = phone.trim();

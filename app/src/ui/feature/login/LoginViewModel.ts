@@ -1,5 +1,6 @@
 import { log } from '../../../core/log';
 import { LoginRepository } from '../../../data/repositories/login/LoginRepository';
+import type { DraftStore } from '../../../data/services/DraftStore';
 import { ViewModel } from '../../shared/ViewModel';
 
 const TAG = 'LoginViewModel';
@@ -13,8 +14,16 @@ export class LoginViewModelInitial {
 }
 
 export class LoginViewModel extends ViewModel<LoginViewModelInitial> {
-  constructor(private readonly repository: LoginRepository) {
+  constructor(
+    private readonly repository: LoginRepository,
+    private readonly drafts?: DraftStore,
+  ) {
     super(new LoginViewModelInitial());
+  }
+
+  /** The number of a sign-in left unfinished (a reload in the middle of registration): the field starts with it. */
+  get keptPhoneNumber(): string {
+    return this.drafts?.signInPhone ?? '';
   }
 
   checkPrivacyPolicy(accepted: boolean): void {
@@ -30,6 +39,7 @@ export class LoginViewModel extends ViewModel<LoginViewModelInitial> {
       const otp = result['otp'];
       if (typeof otp !== 'object' || otp === null) throw new Error('no "otp" in the result');
       const success = (otp as { success?: unknown }).success === true;
+      if (success) await this.drafts?.codeRequested(phoneNumber);
       this.emit(new LoginViewModelInitial(false));
       return success;
     } catch (e) {

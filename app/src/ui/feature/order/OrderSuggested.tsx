@@ -18,7 +18,6 @@ import { useCountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
 import { ProductChips } from './ProductChips';
 import { useLongPress } from './useLongPress';
-import { useServerActions } from '../../shared/serverActions';
 import { formatNumber } from '../../shared/localeDigits';
 
 export const HOLD_TO_ACCEPT_HINT = 'برای پذیرفتن سفارش دکمه را نگه دارید!';
@@ -44,7 +43,6 @@ export const OrderSuggested = memo(function OrderSuggested({ order, onOpen }: { 
   const chip = OrderStatusModel.fromSwitch(status ?? '');
   const created = toJalaliDateTime(order.createdAt);
   const address = order.userAddress;
-  const reachable = useServerActions();
   const press = useLongPress(
     () => Utils.showSnack(HOLD_TO_ACCEPT_HINT),
     () => void confirmAndAccept(order),
@@ -103,7 +101,7 @@ export const OrderSuggested = memo(function OrderSuggested({ order, onOpen }: { 
           <span> تومان</span>
         </div>
         <ProductChips order={order} />
-        <IonButton expand="block" className="order-suggested__accept" data-testid="order-accept" disabled={!reachable} {...press}>
+        <IonButton expand="block" className="order-suggested__accept" data-testid="order-accept" {...press}>
           پذیرفتن سفارش
         </IonButton>
       </div>

@@ -1,5 +1,5 @@
 import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DeliveryRoleEnum } from '../../../core/enums';
 import { usePageOpening } from '../../../core/routes/pageOpening';
@@ -12,6 +12,7 @@ import { NullableImage } from '../../shared/NullableImage';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { Utils } from '../../shared/Utils';
 import { EnterProfileLoadingState, EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
+import { UploadProgress } from '../../shared/UploadProgress';
 import { useSessionEndDialog } from '../enterProfile/useSessionEndDialog';
 import { ProfileEditViewModel } from './ProfileEditViewModel';
 import '../profile/ProfilePage.css';
@@ -87,7 +88,8 @@ export function ProfileEditPage() {
   const edit = useViewModel(ProfileEditViewModel);
   useViewModelState(edit);
   const enterProfile = useViewModel(EnterProfileViewModel);
-  const loading = useViewModelState(enterProfile) instanceof EnterProfileLoadingState;
+  const sendingState = useViewModelState(enterProfile);
+  const loading = sendingState instanceof EnterProfileLoadingState;
   const sessionEnded = useSessionEndDialog(enterProfile);
   const picture = usePictureUrl(edit.profileImage?.bytes);
   const sending = useRef(false);
@@ -101,8 +103,8 @@ export function ProfileEditPage() {
     try {
       const answer = await enterProfile.updateNames(firstName.trim(), lastName.trim(), edit.profileImage);
       if (!answer) {
-        // an ended session has its own dialog
-        if (!sessionEnded.current) Utils.showSnack(ProfileEditTexts.failed);
+        // an ended session has its own dialog, and a cancel was the user's own
+        if (!sessionEnded.current && !enterProfile.uploadCancelled) Utils.showSnack(ProfileEditTexts.failed);
         return;
       }
       const current = accountVm.account ?? account;
@@ -171,7 +173,9 @@ export function ProfileEditPage() {
 
           <div className="app-profile-edit__submit">
             {loading ? (
-              <IonSpinner name="circular" data-testid="profile-edit-sending" />
+              <div data-testid="profile-edit-sending">
+                <UploadProgress fraction={sendingState.fraction} onCancel={() => enterProfile.cancelUpload()} />
+              </div>
             ) : (
               <IonButton expand="block" onClick={() => void update()} data-testid="profile-edit-update">
                 {ProfileEditTexts.update}

@@ -47,7 +47,11 @@ describe('profile edit', () => {
     const account = await vm.updateNames('رضا "ر"', 'نوری', picture);
     expect(account).toMatchObject({ firstName: 'رضا "ر"', lastName: 'نوری', status: 'active' });
     expect(account?.photo?.url).toMatch(/^\/media\/uploads\//);
-    expect(seen.map((s) => s?.constructor)).toEqual([EnterProfileLoadingState, EnterProfileLoadedState]);
+    // the loading states of the upload's progress, then the collected data again
+    const kinds = seen.map((s) => s?.constructor);
+    expect(kinds[0]).toBe(EnterProfileLoadingState);
+    expect(kinds.at(-1)).toBe(EnterProfileLoadedState);
+    expect(kinds.slice(0, -1).every((k) => k === EnterProfileLoadingState)).toBe(true);
     expect(await devUser(ACTIVE)).toMatchObject({ lastName: 'نوری', status: 'active' });
     expect(await session.graphql.query('query { getMyProfile { address region { _id } isActive } }')).toEqual(before);
     // The server refuses a blank name: nothing comes back and the button is usable again.

@@ -9,7 +9,6 @@ import chassisIcon from '@material-design-icons/svg/outlined/qr_code.svg';
 import bodyIcon from '@material-design-icons/svg/outlined/confirmation_number.svg';
 import engineIcon from '@material-design-icons/svg/outlined/settings.svg';
 import detailIcon from '@material-design-icons/svg/outlined/description.svg';
-import { useState } from 'react';
 import { enumFromWire, DeliveryVehicleTypeEnum } from '../../../core/enums';
 import { usePageOpening } from '../../../core/routes/pageOpening';
 import { readRouteArg, useNavigation } from '../../../core/routes/routeArgs';
@@ -19,6 +18,7 @@ import { Utils } from '../../shared/Utils';
 import { useViewModel } from '../../shared/useViewModel';
 import { EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
 import { FormField } from '../enterProfile/FormField';
+import { useKeptTexts } from '../enterProfile/useKeptTexts';
 import '../enterProfile/enterProfile.css';
 import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
 
@@ -56,9 +56,9 @@ const EMPTY = Object.fromEntries(FIELDS.map((f) => [f.key, ''])) as Values;
 export function VehicleFormPage() {
   const vm = useViewModel(EnterProfileViewModel);
   const navigation = useNavigation();
-  const [values, setValues] = useState<Values>(EMPTY);
+  const { values, setValues, open } = useKeptTexts(vm, 'vehicle', EMPTY);
   // a page opened again starts empty, with the kind it is opened with
-  const opening = usePageOpening(() => setValues(EMPTY));
+  const opening = usePageOpening(open);
   const given = readRouteArg(opening.state);
   const kind = typeof given === 'string' ? enumFromWire(DeliveryVehicleTypeEnum, given) : undefined;
 
