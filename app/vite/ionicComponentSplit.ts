@@ -10,6 +10,9 @@ import { parseAst, type Plugin } from 'vite';
 // pointed at these modules, and a page's chunk then carries the components it uses.
 // A wrapper that the library's remaining code (or @ionic/react-router) refers to stays where
 // it is: a second copy would not be the one the library compares against.
+//
+// What it buys: the launch screen's JavaScript and CSS, 177.1 kB gzip with it against 242.8 kB
+// without (the bare Ionic shell: 151.9 kB). Shown by `npm run bench -- bundle` (see bench/README.md).
 
 const PREFIX = 'virtual:ionic-component/';
 const RESOLVED = `\0${PREFIX}`;

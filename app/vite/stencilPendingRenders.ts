@@ -6,6 +6,11 @@ import type { Plugin } from 'vite';
 // entry has gone: the wrong entry or none is removed. A parent that never renders again (an
 // ion-content) then holds entries for good: every offer card shown and removed left a few
 // there. This build step makes a child remove its own entry.
+//
+// What it buys: no entries left behind, so the heap stays flat over a shift of offers shown and
+// withdrawn; `npm run bench -- shift` prints the pending renders left (see bench/README.md). The
+// build fails when the runtime removes its entries in a form this step does not know, so an
+// upgrade of Ionic or ionicons that changes it is seen at once.
 
 const MARK = '"s-p"].splice(';
 

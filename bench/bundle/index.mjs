@@ -80,8 +80,9 @@ try {
   if (!hasChromium()) throw new Error(`no browser at ${CHROMIUM}`);
 
   const { chromium } = await import('playwright-core');
-  const app = await serveCompressed(appDir);
-  const shell = await serveCompressed(shellDir);
+  const base = Number(process.env.BENCH_PORT ?? 0);
+  const app = await serveCompressed(appDir, { port: base > 0 ? base : 0 });
+  const shell = await serveCompressed(shellDir, { port: base > 0 ? base + 1 : 0 });
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const appRuns = [];
   const shellRuns = [];

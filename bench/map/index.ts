@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer } from '../../devserver/src/index';
+import { benchPort } from '../ports';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.MAP_RUNS ?? 7);
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
         rollupOptions: { input: Object.fromEntries(CANDIDATES.map((c) => [c, join(here, 'pages', `${c}.html`)])) },
       },
     });
-    const server = await startDevServer({ port: 0, quiet: true, appDir: out });
+    const server = await startDevServer({ port: benchPort(0), quiet: true, appDir: out });
     const browser = await chromium.launch({
       executablePath: '/usr/bin/chromium',
       args: process.env.MAP_GL_ARGS === '0' ? [] : ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'],

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { BenchDiagnostics } from '../../app/src/testing/benchDiagnostics';
 import { startDevServer } from '../../devserver/src/index';
+import { benchPort } from '../ports';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = join(root, 'app');
@@ -339,7 +340,7 @@ async function main(): Promise<void> {
   const defaultDist = join(work, 'default-dist');
   build(shiftDist, { VITE_LOCATION_INTERVAL_MS: String(INTERVAL_MS), VITE_DIAGNOSTICS: '1' });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
-  let server = await startDevServer({ port: 0, dataDir: join(work, 'data'), appDir: shiftDist, quiet: true, simulator: false });
+  let server = await startDevServer({ port: benchPort(0), dataDir: join(work, 'data'), appDir: shiftDist, quiet: true, simulator: false });
   try {
     const token = await tokenFor(server, COURIER);
     const { context, page, cdp, fixes } = await openApp(browser, server, token);
@@ -398,7 +399,7 @@ async function main(): Promise<void> {
     if (CADENCE_TICKS > 0) {
       await server.close();
       build(defaultDist, { VITE_DIAGNOSTICS: '1' });
-      server = await startDevServer({ port: 0, dataDir: join(work, 'data2'), appDir: defaultDist, quiet: true, simulator: false });
+      server = await startDevServer({ port: benchPort(1), dataDir: join(work, 'data2'), appDir: defaultDist, quiet: true, simulator: false });
       const app = await openApp(browser, server, await tokenFor(server, COURIER));
       const t0 = Date.now();
       await switchActive(app.page, true);
