@@ -1,10 +1,10 @@
 // npm run bench -- bundle
 // Builds the app and the bare Ionic shell (bench/shell) and prints the gzip size of the
 // JavaScript and CSS each first screen needs, over interleaved runs. The app's first screen is
-// what "/splash" requests before it starts fetching the tab shell ahead (the performance mark
-// the launch screen sets once its logo is painted and the page has gone idle); the rest,
-// within the launch screen's two seconds, is its preload. The shell's first screen is all it
-// loads. Also the app's whole build, and a budget of 200 kB for its first screen.
+// what "/splash" requests before its launch decision leaves it; then come the sign-in screen's
+// own files, and only after them the tab shell fetched ahead (from the performance mark set
+// when it starts). The shell's first screen is all it loads. Also the app's whole build, and a
+// budget of 200 kB for its first screen.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -32,18 +32,35 @@ const resources = () =>
 async function appRun(browser, url, dir) {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
+    // when the launch decision leaves "/splash" (signed out: for the sign-in screen)
+    await page.addInitScript(() => {
+      for (const name of ['pushState', 'replaceState']) {
+        const original = history[name].bind(history);
+        history[name] = (state, title, to) => {
+          if (window.__decidedAt === undefined && to !== undefined && new URL(String(to), location.href).pathname !== '/splash') window.__decidedAt = performance.now();
+          return original(state, title, to);
+        };
+      }
+    });
     await page.goto(`${url}/splash`, { waitUntil: 'load' });
+    const decided = await page.waitForFunction(() => window.__decidedAt, undefined, { timeout: 20_000 });
+    const decidedAt = await decided.jsonValue();
     const markAt = await page.waitForFunction((m) => performance.getEntriesByName(m)[0]?.startTime, PRELOAD_MARK, { timeout: 20_000 });
     const at = await markAt.jsonValue();
     await page.waitForTimeout(SETTLE_MS);
     const first = new Set();
+    const screen = new Set();
     const later = new Set();
     for (const { path, start } of await page.evaluate(resources)) {
-      if (/\.(js|css)$/.test(path)) (start < at ? first : later).add(path);
+      if (/\.(js|css)$/.test(path)) (start < decidedAt ? first : start < at ? screen : later).add(path);
     }
-    for (const p of first) later.delete(p);
+    for (const p of first) {
+      screen.delete(p);
+      later.delete(p);
+    }
+    for (const p of screen) later.delete(p);
     const abs = (set) => [...set].sort().map((p) => join(dir, p));
-    return { first: abs(first), preload: abs(later), markAt: at };
+    return { first: abs(first), screen: abs(screen), preload: abs(later), markAt: at };
   } finally {
     await page.close();
   }
@@ -103,7 +120,8 @@ try {
   const splits = new Set(appRuns.map(key));
   const typical = appRuns.find((r) => key(r) === [...splits].sort((a, b) => appRuns.filter((r) => key(r) === b).length - appRuns.filter((r) => key(r) === a).length)[0]);
   list('needed by the first screen of "/splash", before it fetches ahead:', typical.first);
-  list('fetched ahead by "/splash" while the logo shows:', typical.preload);
+  list('then the sign-in screen\'s own:', typical.screen);
+  list('fetched ahead once the sign-in screen has its files:', typical.preload);
   list('the bare shell\'s first screen:', shellRuns[0].first);
 
   const firsts = appRuns.map((r) => sum(r.first));
@@ -117,6 +135,7 @@ try {
   console.log(`ratio to the shell: ${spread(ratios)} (median, min–max)`);
   console.log(`fetch-ahead mark at: ${Math.round(median(appRuns.map((r) => r.markAt)))} ms after navigation start`);
   console.log(`budget: first screen ${first <= BUDGET_KB * 1000 ? 'within' : 'OVER'} ${BUDGET_KB} kB`);
+  console.log(`sign_in_screen_gzip: ${kb(median(appRuns.map((r) => sum(r.screen))))} kB`);
   console.log(`splash_preload_gzip: ${kb(median(preloads))} kB`);
   console.log(`splash_with_preload_gzip: ${kb(median(firsts.map((f, i) => f + preloads[i])))} kB`);
   console.log(`shell_js_css_gzip: ${kb(median(shells))} kB`);

@@ -3,12 +3,15 @@
 // both built for production and served compressed from a loopback server, in Chromium at 4x
 // CPU throttling, over interleaved runs in fresh contexts. Also, for the app: how soon the
 // sign-in screen is usable on a signed-out launch and the home tab on a signed-in one (the
-// launch screen shows its logo 2 s), against 2 s + 1.5x the shell's ready time.
+// launch screen shows its logo 2 s), against 2 s + 1.5x the shell's ready time; and the sign-in
+// screen on a first visit over a slow 4G link (400 ms round trip, 1.6 Mbps down; SLOW_RUNS runs,
+// default 5) against 2 s + 1.5x the shell's ready time on that link.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
+import { benchPort } from '../ports';
 // @ts-expect-error plain JavaScript helpers shared with the bundle benchmark
 import { buildApp, buildShell, CHROMIUM, median, RUNS, serveCompressed, spread } from '../shell/tools.mjs';
 
@@ -27,7 +30,11 @@ const readyProbe = (selector: string) => `
     requestAnimationFrame(tick);
   });`;
 
-async function measure(browser: Browser, url: string, readySelector: string, init?: string) {
+/** A slow 4G link: 400 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 5);
+
+async function measure(browser: Browser, url: string, readySelector: string, init?: string, slow = false) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -35,6 +42,10 @@ async function measure(browser: Browser, url: string, readySelector: string, ini
     await page.addInitScript(readyProbe(readySelector));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    if (slow) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const readyAt = await page.evaluate(() => (window as any).__readyAt as Promise<number>);
     const fcp = await page.evaluate(
@@ -65,15 +76,16 @@ const work = mkdtempSync(join(tmpdir(), 'bench-paint-'));
 try {
   const appDir = buildApp(join(work, 'app'));
   const shellDir = buildShell(join(work, 'shell'));
-  const dev = await startDevServer({ port: 0, dataDir: join(work, 'data'), appDir, quiet: true, simulator: false });
-  const app = await serveCompressed(appDir, { proxyTo: dev.url });
-  const shell = await serveCompressed(shellDir);
+  const dev = await startDevServer({ port: benchPort(0), dataDir: join(work, 'data'), appDir, quiet: true, simulator: false });
+  const app = await serveCompressed(appDir, { proxyTo: dev.url, port: benchPort(1) });
+  const shell = await serveCompressed(shellDir, { port: benchPort(2) });
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const token = await tokenFor(dev.url, SIGNED_IN);
   const signedIn = `localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(JSON.stringify(token))});
     localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
     localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');`;
   const rows: { app: number; shell: number; shellReady: number; signIn: number; home: number }[] = [];
+  const slowRows: { shellReady: number; signIn: number }[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const runShell = () => measure(browser, `${shell.url}/`, '.shell-page ion-content');
@@ -82,6 +94,12 @@ try {
       const s = s1 ?? (await runShell());
       const home = await measure(browser, `${app.url}/splash`, '.app-home ion-content', signedIn);
       rows.push({ app: out.fcp, shell: s.fcp, shellReady: s.readyAt, signIn: out.readyAt, home: home.readyAt });
+    }
+    // the first visit on a slow link, signed out
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      const s = await measure(browser, `${shell.url}/`, '.shell-page ion-content', undefined, true);
+      const out = await measure(browser, `${app.url}/splash`, '.sign-in-page [data-testid="phone"] input', undefined, true);
+      slowRows.push({ shellReady: s.readyAt, signIn: out.readyAt });
     }
   } finally {
     await browser.close();
@@ -109,6 +127,14 @@ try {
   console.log(`sign_in_usable: ${Math.round(signIn)} ms`);
   console.log(`home_usable: ${Math.round(home)} ms`);
   console.log(`usable_limit: ${Math.round(limit)} ms`);
+  if (slowRows.length) {
+    const slowShell = median(slowRows.map((r) => r.shellReady));
+    const slowLimit = 2000 + 1.5 * slowShell;
+    console.log(`slow link (400 ms RTT, 1.6 Mbps), ${slowRows.length} runs: shell ready ${spread(slowRows.map((r) => r.shellReady), 0)} ms, sign-in usable ${spread(slowRows.map((r) => r.signIn), 0)} ms`);
+    console.log(`shell_ready_slow_link: ${Math.round(slowShell)} ms`);
+    console.log(`sign_in_usable_slow_link: ${Math.round(median(slowRows.map((r) => r.signIn)))} ms`);
+    console.log(`usable_limit_slow_link: ${Math.round(slowLimit)} ms`);
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -6,8 +6,10 @@ import type { PreferencesStore } from '../../platform/preferences/PreferencesSto
 import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
 import { SplashRepository } from '../../data/repositories/splash/SplashRepository';
 import { setAuthExpiredHandler } from '../../data/services/authExpired';
-import { DraftStore } from '../../data/services/DraftStore';
+import { KeptAnswers } from '../../data/services/KeptAnswers';
 import { onSessionEnd } from '../../data/services/sessionEnd';
+import { openDeviceStore } from '../../platform/deviceStore/openDeviceStore';
+import { DraftStore } from '../../data/services/DraftStore';
 import { SplashScreenViewModel } from '../../ui/feature/splash/SplashScreenViewModel';
 import { AccountViewModel } from '../../ui/shared/AccountViewModel';
 import { AuthExpiredEvent, AuthViewModel } from '../../ui/shared/AuthViewModel';
@@ -29,6 +31,10 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   // profileFormRegistry.ts, loaded with them
   sl.registerLazySingleton(AuthRepository, () => new AuthRepository(sl.get(CacheManagerService)));
   sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
+  sl.registerLazySingleton(KeptAnswers, () => new KeptAnswers(openDeviceStore()));
+  // here, not with the tab shell: a session may end before the shell loads (a blocked account
+  // signs out from the launch screen), and what an earlier run kept is forgotten then too
+  onSessionEnd(() => void sl.get(KeptAnswers).clear());
   sl.registerLazySingleton(DraftStore, () => new DraftStore(store));
   onSessionEnd(() => void sl.get(DraftStore).sessionEnded());
 }

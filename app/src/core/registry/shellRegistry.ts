@@ -5,6 +5,10 @@ import { OrderRepository } from '../../data/repositories/order/OrderRepository';
 import { ReportRepository } from '../../data/repositories/report/ReportRepository';
 import { CacheManagerService } from '../../data/services/CacheManagerService';
 import { GraphQLService } from '../../data/services/GraphQLService';
+import { KeptAnswers } from '../../data/services/KeptAnswers';
+import { createAudioPlayer } from '../../platform/audio/createAudioPlayer';
+import { createHaptics } from '../../platform/haptics/Haptics';
+import { liveLocationService } from '../../platform/location';
 import { SocketService } from '../../data/services/SocketService';
 import { DeliveryTeamViewModel } from '../../ui/feature/deliveryTeam/DeliveryTeamViewModel';
 import { DraftStore } from '../../data/services/DraftStore';
@@ -40,12 +44,18 @@ export function registerShell(): void {
   sl.registerLazySingleton(HomeRepository, () => new HomeRepository(sl.get(GraphQLService)));
 
   viewModels.registerLazySingleton(NavigationShellViewModel, () => new NavigationShellViewModel(sl.get(NotificationRepository)));
-  viewModels.registerLazySingleton(OrderViewModel, () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService)));
+  viewModels.registerLazySingleton(
+    OrderViewModel,
+    () => new OrderViewModel(sl.get(OrderRepository), sl.get(SocketService), createAudioPlayer(), createHaptics(), sl.get(KeptAnswers)),
+  );
   installOrdersBadge();
   setOrderPushTarget(() => viewModels.get(OrderViewModel));
   viewModels.registerLazySingleton(DeliveryTeamViewModel, () => new DeliveryTeamViewModel(sl.get(DeliveryTeamRepository)));
   viewModels.registerLazySingleton(ReportViewModel, () => new ReportViewModel(sl.get(ReportRepository)));
-  viewModels.registerLazySingleton(HomeViewModel, () => new HomeViewModel(sl.get(HomeRepository), sl.get(SocketService), undefined, sl.get(DraftStore)));
+  viewModels.registerLazySingleton(
+    HomeViewModel,
+    () => new HomeViewModel(sl.get(HomeRepository), sl.get(SocketService), liveLocationService(), sl.get(KeptAnswers), sl.get(DraftStore)),
+  );
   viewModels.registerLazySingleton(ReadinessViewModel, () => new ReadinessViewModel(readinessProbe(), sl.get(SocketService), positionsSent));
   viewModels.registerLazySingleton(ProfileDeliveryViewModel, () => new ProfileDeliveryViewModel(sl.get(ReportRepository)));
   viewModels.registerLazySingleton(ProfileEditViewModel, () => new ProfileEditViewModel());

@@ -13,6 +13,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { SplashScreenPage } from '../../ui/feature/splash/SplashScreenPage';
 import { RoutePaths, type RoutePath } from './routePaths';
+import { firstScreenLoaded } from './shellPreload';
 import { BranchPaths, type BranchPath } from './routingConfig';
 
 /** A page component loaded with its route only; `preload` fetches it ahead of its first use. */
@@ -29,7 +30,13 @@ export function lazyPage<K extends string>(load: () => Promise<Record<K, Compone
         throw e;
       },
     ));
-  const Lazy = lazy(fetchPage);
+  // the first page drawn after the launch screen lets the shell be fetched ahead
+  const Lazy = lazy(() =>
+    fetchPage().then((m) => {
+      firstScreenLoaded();
+      return m;
+    }),
+  );
   // A page already fetched renders at once: Ionic's outlets expect a page to be there when its
   // route enters (a page that turns up later, after the shell came in by a replace, stayed invisible).
   const Page = () => {

@@ -43,8 +43,14 @@ const replyKey = (phone: string, orderId: string) => `${phone}/reply/${orderId}`
 export class DraftStore {
   constructor(
     private readonly prefs: PreferencesStore,
-    private readonly db: UseStore = createStore('zefira-drafts', 'drafts'),
+    private store?: UseStore,
   ) {}
+
+  // opened with the first draft, inside `quietly`: a device without IndexedDB only keeps none
+  private get db(): UseStore {
+    this.store ??= createStore('zefira-drafts', 'drafts');
+    return this.store;
+  }
 
   /** The signed-in number whose drafts are read and written. */
   get owner(): string | undefined {

@@ -46,6 +46,9 @@ import { ReadinessRows } from './readiness/ReadinessRows';
 import { HomeViewModel, type HomeLoadedState } from './HomeViewModel';
 import { formatNumber, formatOneDecimal, localDigits } from '../../shared/localeDigits';
 import { ListStatus } from '../../shared/ListStatus';
+import { KeptAnswerNote, useServerOut } from '../../shared/KeptAnswerNote';
+import { ServerActionsContext, useServerActions } from '../../shared/serverActions';
+import { isOnline, subscribeOnline } from '../../../platform/network/networkState';
 
 const TAG = 'HomePage';
 
@@ -102,6 +105,7 @@ export function HomePage() {
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     void home.ordersDetailReports().finally(() => e.detail.complete());
   };
+  const serverOut = useKeptFigures();
 
   return (
     <IonPage className="app-home">
@@ -110,8 +114,9 @@ export function HomePage() {
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <KeptAnswerNote fetchedAt={serverOut ? homeState.fetchedAt : undefined} subject="figures" />
         <div className="app-home__body">
-          <ActivationRow {...activation} />
+          <ActivationRow {...activation} serverOut={serverOut} />
           <ReadinessRows active={activation.isActive === true} />
           <hr className="app-home__divider" />
           <ReportFigures
@@ -121,14 +126,16 @@ export function HomePage() {
             onSelect={(i) => void home.changeSelectedButton(i)}
           />
           {isAdmin && (
-            <AdminBlock
-              state={homeState}
-              period={period}
-              onReply={(text, index, orderId) => home.replayOrderComment(text, index, orderId)}
-              drafts={home}
-              commentsFailed={commentsFailed}
-              onRetryComments={retryComments}
-            />
+            <ServerActionsContext.Provider value={!serverOut}>
+              <AdminBlock
+                state={homeState}
+                period={period}
+                onReply={(text, index, orderId) => home.replayOrderComment(text, index, orderId)}
+                drafts={home}
+                commentsFailed={commentsFailed}
+                onRetryComments={retryComments}
+              />
+            </ServerActionsContext.Provider>
           )}
         </div>
       </IonContent>
@@ -186,6 +193,26 @@ function useOpeningSteps() {
   return { reportsLoading, commentsFailed, retryComments };
 }
 
+/**
+ * Whether the figures shown are their last answer while the server cannot be reached: then they
+ * are marked, and the switch and the replies are disabled. Back on the network, figures shown as
+ * out of date are loaded again, for the period shown.
+ */
+function useKeptFigures(): boolean {
+  const home = useViewModel(HomeViewModel);
+  const state = useViewModelState(home);
+  const shown = useRef(state);
+  shown.current = state;
+  useEffect(
+    () =>
+      subscribeOnline(() => {
+        if (isOnline() && shown.current.outOfDate === true) void home.ordersDetailReports({ selectedButton: shown.current.selectedButton });
+      }),
+    [home],
+  );
+  return useServerOut(state.outOfDate);
+}
+
 /** The activation switch's state, kept in step with the live location service. */
 function useActivation() {
   const home = useViewModel(HomeViewModel);
@@ -223,7 +250,7 @@ function useActivation() {
 }
 
 /** "فعال‌سازی پیک" with its switch, or a spinner while the account is being changed. */
-function ActivationRow({ showSwitch, isActive, switchActive }: ReturnType<typeof useActivation>) {
+function ActivationRow({ showSwitch, isActive, switchActive, serverOut }: ReturnType<typeof useActivation> & { serverOut: boolean }) {
   const onToggle = (e: CustomEvent<{ checked: boolean }>) => {
     // The switch shows the account, not the tap: put it back until the server says otherwise.
     (e.target as HTMLIonToggleElement).checked = isActive === true;
@@ -231,7 +258,7 @@ function ActivationRow({ showSwitch, isActive, switchActive }: ReturnType<typeof
   };
   // The whole row is the switch's target; a tap on the switch itself it handles on its own.
   const onActivationRow = (e: React.MouseEvent) => {
-    if (!showSwitch || (e.target as Element).closest('ion-toggle')) return;
+    if (!showSwitch || serverOut || (e.target as Element).closest('ion-toggle')) return;
     switchActive();
   };
 
@@ -241,7 +268,13 @@ function ActivationRow({ showSwitch, isActive, switchActive }: ReturnType<typeof
       <span className="app-home__bold app-home__activation-title">{HomeTexts.activation}</span>
       <span className="app-home__activation-control">
         {showSwitch ? (
-          <IonToggle aria-label={HomeTexts.activation} checked={isActive === true} onIonChange={onToggle} data-testid="home-activation" />
+          <IonToggle
+            aria-label={HomeTexts.activation}
+            checked={isActive === true}
+            disabled={serverOut}
+            onIonChange={onToggle}
+            data-testid="home-activation"
+          />
         ) : (
           <IonSpinner name="circular" data-testid="home-activation-spinner" />
         )}
@@ -461,6 +494,7 @@ function CommentCard(props: {
 }) {
   const { comment: c, index, sending, deliveryReplay, deliveryReplayAccepted, drafts } = props;
   const [text, setText] = useState('');
+  const reachable = useServerActions();
   const orderId = c.id;
   // a reply begun before a reload or an ended session comes back, unless typing has begun
   const typed = useRef(false);
@@ -526,7 +560,7 @@ function CommentCard(props: {
                 <IonSpinner name="circular" />
               </div>
             ) : (
-              <IonButton expand="block" onClick={() => void send()}>
+              <IonButton expand="block" disabled={!reachable} onClick={() => void send()}>
                 {HomeTexts.send}
               </IonButton>
             ))}

@@ -2,9 +2,10 @@ import { log } from '../../../core/log';
 import type { HomeRepository } from '../../../data/repositories/home/HomeRepository';
 import type { SocketService } from '../../../data/services/SocketService';
 import type { DraftStore } from '../../../data/services/DraftStore';
-import { onSessionEnd } from '../../../data/services/sessionEnd';
+import type { KeptAnswers } from '../../../data/services/KeptAnswers';
+import { onSessionEnd, sessionEpoch } from '../../../data/services/sessionEnd';
 import {
-  type DeliveryOrdersDetailReportsResponseModel,
+  DeliveryOrdersDetailReportsResponseModel,
   type OrderCommentModel,
   PaginationModel,
 } from '../../../domain/models';
@@ -43,19 +44,32 @@ export class HomeLoadedState {
     /** Position in `listOrdersComments` of the comment whose reply is being sent. */
     readonly replayLoadingIndex: number | undefined,
     readonly listOrdersComments: OrderCommentModel[],
+    /** When the server gave the reports shown. */
+    readonly fetchedAt?: Date,
+    /** The reports shown may be out of date: loading them again failed, or they were read from the device. */
+    readonly outOfDate?: boolean,
   ) {}
 }
+
+/** Where the home figures are kept on the device. */
+export const KEPT_REPORTS_KEY = 'home:reports';
 
 export type HomeViewModelState = HomeLoadedState;
 
 export class HomeViewModel extends ViewModel<HomeLoadedState> {
   /** Owned here and changed in place: every published state shares it. */
   private readonly comments: OrderCommentModel[];
+  // The reports shown as kept (see KeptAnswers): carried by every publication.
+  private fetchedAt: Date | undefined;
+  private outOfDate = false;
+  // Counts report loads: a kept answer read for an older one is not shown over a newer answer.
+  private reportLoads = 0;
 
   constructor(
     private readonly repository: HomeRepository,
     private readonly socketService: Pick<SocketService, 'connect'>,
     private readonly live: LiveLocationService = liveLocationService(),
+    private readonly kept?: KeptAnswers,
     private readonly drafts?: DraftStore,
   ) {
     super(new HomeLoadedState(0, undefined, new PaginationModel({ page: 1, perPage: 20 }), undefined, []));
@@ -71,6 +85,9 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
   private clearSession(): void {
     this.stopLiveLocationService().catch((e: unknown) => log.warn(TAG, 'stopping the live location service failed', e));
     this.comments.length = 0;
+    this.fetchedAt = undefined;
+    this.outOfDate = false;
+    this.reportLoads++;
     this.emit(new HomeLoadedState(0, undefined, new PaginationModel({ page: 1, perPage: 20 }), undefined, this.comments));
   }
 
@@ -78,12 +95,33 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
 
   /** Loads the reports; the period becomes `selectedButton` (the current day when absent). */
   async ordersDetailReports(args: { selectedButton?: number } = {}): Promise<void> {
+    const load = ++this.reportLoads;
+    const session = sessionEpoch();
     try {
       const reports = await this.repository.ordersDetailReports();
+      if (session !== sessionEpoch()) return; // the previous user's
+      this.fetchedAt = new Date();
+      this.outOfDate = false;
+      void this.kept?.keep(KEPT_REPORTS_KEY, reports.toJson(), this.fetchedAt, session);
       this.emitWith({ selectedButton: args.selectedButton ?? 0, reports });
     } catch (e) {
-      // The old figures and period stay.
+      // The old figures and period stay, marked as possibly out of date; with none on screen,
+      // the ones kept on the device.
       log.debug(TAG, 'ordersDetailReports failed', e);
+      if (load !== this.reportLoads) return;
+      if (this.state.reports) {
+        this.outOfDate = true;
+      } else {
+        const kept = await this.kept?.read(KEPT_REPORTS_KEY);
+        if (load !== this.reportLoads || session !== sessionEpoch()) return;
+        const reports = kept && decodeReports(kept.value);
+        if (kept && reports) {
+          this.fetchedAt = kept.fetchedAt;
+          this.outOfDate = true;
+          this.emitWith({ reports });
+          return;
+        }
+      }
       this.emitWith({});
     }
   }
@@ -164,6 +202,8 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
         'pagination' in change ? change.pagination! : s.pagination,
         'replayLoadingIndex' in change ? change.replayLoadingIndex : s.replayLoadingIndex,
         this.comments,
+        this.fetchedAt,
+        this.outOfDate,
       ),
     );
   }
@@ -255,5 +295,15 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
 
   async connectSocket(): Promise<void> {
     await this.socketService.connect();
+  }
+}
+
+/** Reports kept on the device; undefined when they do not read back (kept by an older build). */
+function decodeReports(value: unknown): DeliveryOrdersDetailReportsResponseModel | undefined {
+  try {
+    return DeliveryOrdersDetailReportsResponseModel.fromJson(value);
+  } catch (e) {
+    log.warn(TAG, 'kept reports do not decode, not shown', e instanceof Error ? e.message : String(e));
+    return undefined;
   }
 }

@@ -9,6 +9,7 @@ import { log } from '../../../core/log';
 import { viewModels } from '../../../core/registry/viewModels';
 import type { OrderModel } from '../../../domain/models';
 import { presentOverlay } from '../../shared/dialogHost';
+import { useServerActions } from '../../shared/serverActions';
 import { readableTextOn } from '../../shared/theme/contrast';
 import { Utils } from '../../shared/Utils';
 import { countdownColor, countdownPrefix } from './orderCountdown';
@@ -84,7 +85,9 @@ function CountdownButton({ order, status, nearlyExpired }: { order: OrderModel; 
  * custom element with a shadow tree and a ripple that every card coming on screen pays for.
  */
 function ActionButton(props: React.ButtonHTMLAttributes<HTMLButtonElement> & { 'data-testid'?: string }) {
-  return <button type="button" className="order-action order-action--button" {...props} />;
+  // every one of them sends something: disabled while the list is shown without a server
+  const reachable = useServerActions();
+  return <button type="button" className="order-action order-action--button" {...props} disabled={!reachable || props.disabled} />;
 }
 
 function openBasketCheck(order: OrderModel): void {

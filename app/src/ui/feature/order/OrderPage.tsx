@@ -23,7 +23,10 @@ import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { PaginationModel, type OrderModel } from '../../../domain/models';
 import { AccountViewModel } from '../../shared/AccountViewModel';
+import { KeptAnswerNote, useOnline } from '../../shared/KeptAnswerNote';
 import { ListStatus } from '../../shared/ListStatus';
+import { ServerActionsContext } from '../../shared/serverActions';
+import { isOnline, subscribeOnline } from '../../../platform/network/networkState';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { OrderList } from './OrderList';
 import { OrderSuggested } from './OrderSuggested';
@@ -173,6 +176,22 @@ export function OrderPage() {
 
   const spinner = !loaded || loaded.pagination.isLoading !== false;
   const suggestedTab = loaded?.deliveryTabIndex === SUGGESTED_TAB_INDEX;
+  // the list as last given, while the server cannot be reached: marked, and read only
+  const online = useOnline();
+  const serverOut = loaded?.outOfDate === true || !online;
+  const outOfDate = useRef(false);
+  outOfDate.current = loaded?.outOfDate === true;
+  const searchRef = useRef(search);
+  searchRef.current = search;
+  // back on the network, a list that may be out of date is loaded again, in place
+  useEffect(
+    () =>
+      subscribeOnline(() => {
+        if (!isOnline() || !outOfDate.current) return;
+        void vm.getOrders(firstPage({ search: searchRef.current, loadMore: false, isLoading: false }), filterRef.current);
+      }),
+    [vm],
+  );
 
   let body: React.ReactNode;
   if (spinner) {
@@ -233,7 +252,7 @@ export function OrderPage() {
             <IonTitle>سفارش ها</IonTitle>
           )}
           <IonButtons slot="end">
-            <IonButton aria-label="جستجو" data-testid="order-search-toggle" onClick={() => vm.changeSearchMode()}>
+            <IonButton aria-label="جستجو" data-testid="order-search-toggle" disabled={serverOut} onClick={() => vm.changeSearchMode()}>
               <IonIcon slot="icon-only" src={searchIcon} />
             </IonButton>
           </IonButtons>
@@ -249,12 +268,14 @@ export function OrderPage() {
             </IonSegment>
           </IonToolbar>
         )}
+        <KeptAnswerNote fetchedAt={serverOut && !suggestedTab ? loaded?.fetchedAt : undefined} subject="list" />
       </IonHeader>
       <IonContent ref={contentRef}>
         <IonRefresher slot="fixed" disabled={suggestedTab} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        {body}
+        {/* an offer is taken only with a network; the bar above the app says so */}
+        <ServerActionsContext.Provider value={suggestedTab ? online : !serverOut}>{body}</ServerActionsContext.Provider>
         {working && (
           <div slot="fixed" className="order-page__busy" data-testid="orders-working" role="status" aria-label="در حال ارسال">
             <IonSpinner name="circular" />

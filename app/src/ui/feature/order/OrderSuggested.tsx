@@ -18,6 +18,7 @@ import { useCountdownPhase } from './orderTimers';
 import { OrderViewModel } from './OrderViewModel';
 import { ProductChips } from './ProductChips';
 import { useLongPress } from './useLongPress';
+import { useServerActions } from '../../shared/serverActions';
 import { formatNumber } from '../../shared/localeDigits';
 
 export const HOLD_TO_ACCEPT_HINT = 'برای پذیرفتن سفارش دکمه را نگه دارید!';
@@ -43,6 +44,7 @@ export const OrderSuggested = memo(function OrderSuggested({ order, onOpen }: { 
   const chip = OrderStatusModel.fromSwitch(status ?? '');
   const created = toJalaliDateTime(order.createdAt);
   const address = order.userAddress;
+  const reachable = useServerActions();
   const press = useLongPress(
     () => Utils.showSnack(HOLD_TO_ACCEPT_HINT),
     () => void confirmAndAccept(order),
@@ -101,7 +103,7 @@ export const OrderSuggested = memo(function OrderSuggested({ order, onOpen }: { 
           <span> تومان</span>
         </div>
         <ProductChips order={order} />
-        <IonButton expand="block" className="order-suggested__accept" data-testid="order-accept" {...press}>
+        <IonButton expand="block" className="order-suggested__accept" data-testid="order-accept" disabled={!reachable} {...press}>
           پذیرفتن سفارش
         </IonButton>
       </div>

@@ -6,7 +6,8 @@ import type { OrderRepository } from '../../../data/repositories/order/OrderRepo
 import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { GatewayMessages } from '../../../data/services/GraphQLService';
 import type { SocketService } from '../../../data/services/SocketService';
-import { onSessionEnd } from '../../../data/services/sessionEnd';
+import type { KeptAnswers } from '../../../data/services/KeptAnswers';
+import { onSessionEnd, sessionEpoch } from '../../../data/services/sessionEnd';
 import { DeliveryModel, OrderModel, PaginationModel, type SelectedAddOns } from '../../../domain/models';
 import type { AudioPlayer } from '../../../platform/audio/AudioPlayer';
 import { createAudioPlayer } from '../../../platform/audio/createAudioPlayer';
@@ -31,6 +32,10 @@ export interface OrderLoadedFields {
   deliveryTabIndex?: number;
   /** The last first-page load failed (the list is as it was before it). */
   loadFailed?: boolean;
+  /** When the server gave the list shown (its first page); set by the view model on every publication. */
+  fetchedAt?: Date;
+  /** The list shown may be out of date: loading it again failed, or it was read from the device. */
+  outOfDate?: boolean;
 }
 
 /**
@@ -48,6 +53,8 @@ export class OrderLoadedState extends OrderViewModelState implements OrderLoaded
   readonly searchMode?: boolean;
   readonly deliveryTabIndex?: number;
   readonly loadFailed?: boolean;
+  readonly fetchedAt?: Date;
+  readonly outOfDate?: boolean;
 
   constructor(f: OrderLoadedFields) {
     super();
@@ -61,6 +68,8 @@ export class OrderLoadedState extends OrderViewModelState implements OrderLoaded
     this.searchMode = f.searchMode;
     this.deliveryTabIndex = f.deliveryTabIndex;
     this.loadFailed = f.loadFailed;
+    this.fetchedAt = f.fetchedAt;
+    this.outOfDate = f.outOfDate;
   }
 }
 
@@ -109,12 +118,18 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
   private reloadTimer: ReturnType<typeof setTimeout> | undefined;
   private reloading = false;
   private reloadAgain = false;
+  // The list in `listOrder` as kept (see KeptAnswers): its key, when the server gave it, and
+  // whether it may be out of date. Every publication carries the last two.
+  private listKey: string | undefined;
+  private fetchedAt: Date | undefined;
+  private outOfDate = false;
 
   constructor(
     private readonly orderRepository: OrderRepository,
     private readonly socketService: SocketService,
     private readonly audioPlayer: AudioPlayer = createAudioPlayer(),
     private readonly haptics: Haptics = createHaptics(),
+    private readonly kept?: KeptAnswers,
   ) {
     const initial = new OrderLoadedState({
       listOrder: [],
@@ -135,6 +150,9 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
     clearTimeout(this.reloadTimer);
     this.reloadTimer = undefined;
     this.reloadAgain = false;
+    this.listKey = undefined;
+    this.fetchedAt = undefined;
+    this.outOfDate = false;
     this.publish({
       listOrder: [],
       listSuggestedOrder: [],
@@ -154,7 +172,7 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
   }
 
   private publish(fields: OrderLoadedFields): void {
-    this.emit(new OrderLoadedState(fields));
+    this.emit(new OrderLoadedState({ ...fields, fetchedAt: this.fetchedAt, outOfDate: this.outOfDate }));
   }
 
   /** The two session checks every list operation applies to a failure. */
@@ -188,16 +206,27 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       this.listQuery = { status: status ?? undefined, search: pagination.search ?? undefined };
     }
     const generation = this.listGeneration;
+    const session = sessionEpoch();
+    // only a list as a tab shows it is kept, not a search's
+    const key = pagination.page <= 1 && (pagination.search ?? '') === '' ? keptListKey(status) : undefined;
     this.publish(carry(current));
     try {
       const orders = await this.orderRepository.getOrders(pagination, status ?? undefined);
       if (generation !== this.listGeneration) return;
       addPage(current.listOrder, pagination, orders);
+      if (pagination.page <= 1) {
+        this.listKey = key;
+        this.fetchedAt = new Date();
+        this.outOfDate = false;
+        if (key) void this.kept?.keep(key, orders.map((o) => o.toJson()), this.fetchedAt, session);
+      }
       const now = this.loaded;
       if (now) this.publish(carry(now));
     } catch (error) {
       if (generation !== this.listGeneration) return;
       this.reportError('getOrders', error);
+      // a session error has its own state; anything else leaves the list as last given readable
+      if (key && this.loaded && sessionErrors(error).length === 0 && (await this.showKept(key, current.listOrder, pagination, generation, session))) return;
       const now = this.loaded;
       if (!now) return; // an error state: the next first page starts over
       // Whatever failed, this load is over: none of its spinners stays (the screen's, the last
@@ -213,6 +242,34 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
       this.publish({ ...carry(now), pagination: kept, ...(pagination.page <= 1 ? { loadFailed: true } : {}) });
       if (firstLoad && !gatewayTold(error)) rootNavigatorKey.current?.showSnack(GatewayMessages.connection);
     }
+  }
+
+  /**
+   * A tab's first page could not be loaded: its list as last given stays readable, marked as
+   * possibly out of date. The list on screen stays when it is that list (pushes have patched it;
+   * false, the failure goes on as for any list); else the one kept on the device is shown (true).
+   */
+  private async showKept(key: string, list: OrderModel[], pagination: PaginationModel, generation: number, session: number): Promise<boolean> {
+    if (this.listKey === key && this.fetchedAt !== undefined) {
+      this.outOfDate = true;
+      return false;
+    }
+    const kept = await this.kept?.read(key);
+    if (generation !== this.listGeneration) return true; // a newer load shows its own
+    const orders = kept && session === sessionEpoch() ? decodeOrders(kept.value) : undefined;
+    if (!kept || !orders) return false;
+    list.length = 0;
+    list.push(...orders);
+    this.listKey = key;
+    this.fetchedAt = kept.fetchedAt;
+    this.outOfDate = true;
+    // no next page is asked for: the pages after it are of another moment; a first page starts over
+    pagination.reachedToEnd = true;
+    pagination.loadMore = false;
+    pagination.isLoading = false;
+    const now = this.loaded;
+    if (now) this.publish({ ...fieldsOf(now), pagination, loadFailed: undefined, updatingOrderId: undefined, checkDescription: undefined });
+    return true;
   }
 
   /** Requests the next page when the list is scrolled to within 200 px of its end. */
@@ -553,6 +610,22 @@ function fieldsOf(s: OrderLoadedState): OrderLoadedFields {
     deliveryTabIndex: s.deliveryTabIndex,
     loadFailed: s.loadFailed,
   };
+}
+
+/** Where a tab's list is kept: by its status filter, "all" for none. */
+export function keptListKey(status: OrderStatusEnum | null | undefined): string {
+  return `orders:${status ?? 'all'}`;
+}
+
+/** Orders kept on the device; undefined when any of them does not read back (kept by an older build). */
+function decodeOrders(value: unknown): OrderModel[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  try {
+    return value.map((o) => OrderModel.fromJson(o));
+  } catch (error) {
+    log.warn(TAG, 'kept orders do not decode, not shown', errorText(error));
+    return undefined;
+  }
 }
 
 function isValidDate(d: unknown): d is Date {

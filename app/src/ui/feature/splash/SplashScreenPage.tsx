@@ -5,7 +5,6 @@ import type { AccountModel } from '../../../domain/models';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { useNavigation } from '../../../core/routes/routeArgs';
 import { BranchPaths, routingConfig, routingConfigForRole } from '../../../core/routes/routingConfig';
-import { preloadShellPages } from '../../../core/routes/shellPreload';
 import { resumeAfterHome, takeResumeLocation } from '../../../core/routes/startLocation';
 import { isOnline, whenOnline } from '../../../platform/network/networkState';
 import { AccountViewModel } from '../../shared/AccountViewModel';
@@ -17,8 +16,6 @@ import { SplashScreenConnectionErrorState, SplashScreenNavigateState, SplashScre
 import './SplashScreenPage.css';
 
 export const LAUNCH_DELAY_MS = 2000;
-/** Set when the launch screen starts fetching the tab shell: what loads before it is the first screen's. */
-export const SHELL_PRELOAD_MARK = 'shell-preload';
 
 let firstVisit = true;
 
@@ -46,13 +43,6 @@ function removeBootLogo(): void {
   document.getElementById('boot-splash')?.remove();
 }
 
-function whenIdle(): Promise<void> {
-  return new Promise((done) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 500 });
-    else setTimeout(done, 32);
-  });
-}
-
 /** The launch screen: the logo, two seconds, then the launch decision. */
 export function SplashScreenPage() {
   const vm = useViewModel(SplashScreenViewModel);
@@ -68,21 +58,11 @@ export function SplashScreenPage() {
 
   useEffect(() => {
     let alive = true;
-    // while the logo shows, so the tabs can be drawn at once; only once the logo is on
-    // screen and the first screen's own loads have started, so these files never hold it up
     const logo = logoBox.current?.querySelector('img');
     void (logo ? logo.decode() : Promise.resolve())
       .catch(() => undefined)
       .then(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))))
-      .then(() => {
-        removeBootLogo();
-        return whenIdle();
-      })
-      .then(() => {
-        if (!alive) return;
-        performance.mark(SHELL_PRELOAD_MARK);
-        void preloadShellPages();
-      });
+      .then(() => removeBootLogo());
     // the logo stays until the screen's file is here; a failed load is tried again
     const showBlocked = (account: AccountModel | undefined) => {
       loadBlockedView().then(
