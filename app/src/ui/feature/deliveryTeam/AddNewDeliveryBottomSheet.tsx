@@ -5,6 +5,7 @@ import { presentOverlay } from '../../shared/dialogHost';
 import { useViewModelState } from '../../shared/useViewModel';
 import { Utils } from '../../shared/Utils';
 import { DeliveryTeamLoadingState, DeliveryTeamViewModel } from './DeliveryTeamViewModel';
+import '../../shared/contentSheet.css';
 import './deliveryTeam.css';
 
 export const AddNewDeliveryTexts = {

@@ -8,6 +8,7 @@ import { Utils } from '../../shared/Utils';
 import { OrderViewModel } from '../order/OrderViewModel';
 import { DeliveryTeamLoadedState, DeliveryTeamViewModel } from './DeliveryTeamViewModel';
 import { MemberCard } from './MemberCard';
+import '../../shared/contentSheet.css';
 import './deliveryTeam.css';
 
 export const DeliveryTeamSheetTexts = {

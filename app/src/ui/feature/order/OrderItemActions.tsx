@@ -91,7 +91,7 @@ function ActionButton(props: React.ButtonHTMLAttributes<HTMLButtonElement> & { '
 }
 
 function openBasketCheck(order: OrderModel): void {
-  void import('../../shared/DeliveryCheckBasketBottomSheet').then(({ DeliveryCheckBasketBottomSheet }) =>
+  void import('./DeliveryCheckBasketBottomSheet').then(({ DeliveryCheckBasketBottomSheet }) =>
     presentOverlay<void>((close) => <DeliveryCheckBasketBottomSheet order={order} onClosed={() => close()} />).then(() => {
       // The marks never outlive the sheet, however it was closed.
       viewModels.get(OrderViewModel).disposeSelectedItem();

@@ -13,7 +13,7 @@ export const orderSheets: {
       presentOverlay<void>((close) => createElement(DeliveryTeamBottomSheet, { order, onClosed: () => close() })),
     ),
   openEnterOrderCode: (orderId) =>
-    void import('../../shared/EnterOrderCodeBottomSheet').then(({ EnterOrderCodeBottomSheet }) =>
+    void import('./EnterOrderCodeBottomSheet').then(({ EnterOrderCodeBottomSheet }) =>
       presentOverlay<void>((close) => createElement(EnterOrderCodeBottomSheet, { orderId, onClosed: () => close() })),
     ),
 };

@@ -10,7 +10,6 @@ import { TabPageHeader } from '../../shared/TabPageHeader';
 import { ReportItem } from './ReportItem';
 import { ReportErrorState, ReportLoadedState, ReportViewModel } from './ReportViewModel';
 import '../home/HomePage.css';
-import '../deliveryTeam/deliveryTeam.css';
 import './report.css';
 
 export const ReportTexts = {

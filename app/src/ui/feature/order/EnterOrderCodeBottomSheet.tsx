@@ -1,12 +1,12 @@
 import { IonButton, IonInputOtp, IonModal, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { viewModels } from '../../core/registry/viewModels';
-import { codeDigits } from '../feature/enterCode/codeDigits';
-import { OrderErrorState, OrderLoadingState, OrderViewModel } from '../feature/order/OrderViewModel';
-import { useViewModelState } from './useViewModel';
-import { useViewModelListener } from './useViewModelListener';
-import { Utils } from './Utils';
-import '../feature/deliveryTeam/deliveryTeam.css';
+import { viewModels } from '../../../core/registry/viewModels';
+import { useViewModelState } from '../../shared/useViewModel';
+import { useViewModelListener } from '../../shared/useViewModelListener';
+import { Utils } from '../../shared/Utils';
+import { codeDigits } from '../enterCode/codeDigits';
+import { OrderErrorState, OrderLoadingState, OrderViewModel } from './OrderViewModel';
+import '../../shared/contentSheet.css';
 import './EnterOrderCodeBottomSheet.css';
 
 export const EnterOrderCodeTexts = {

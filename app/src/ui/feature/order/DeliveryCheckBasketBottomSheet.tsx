@@ -1,14 +1,14 @@
 import { IonButton, IonCheckbox, IonContent, IonFooter, IonModal, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { log } from '../../core/log';
-import { viewModels } from '../../core/registry/viewModels';
-import type { OrderModel } from '../../domain/models';
-import { addonLineKey, OrderLoadedState, OrderViewModel } from '../feature/order/OrderViewModel';
-import { NullableImage } from './NullableImage';
-import { useViewModelState } from './useViewModel';
-import { Utils } from './Utils';
+import { log } from '../../../core/log';
+import { viewModels } from '../../../core/registry/viewModels';
+import type { OrderModel } from '../../../domain/models';
+import { formatNumber } from '../../shared/localeDigits';
+import { NullableImage } from '../../shared/NullableImage';
+import { useViewModelState } from '../../shared/useViewModel';
+import { Utils } from '../../shared/Utils';
+import { addonLineKey, OrderLoadedState, OrderViewModel } from './OrderViewModel';
 import './DeliveryCheckBasketBottomSheet.css';
-import { formatNumber } from './localeDigits';
 
 /** The customer's note, when it holds more than spaces. */
 function noteOf(order: OrderModel): string | undefined {
