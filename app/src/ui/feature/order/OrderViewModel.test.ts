@@ -12,6 +12,7 @@ import { SilentAudioPlayer } from '../../../platform/audio/AudioPlayer';
 import { OFFER_VIBRATION_MS, RecordingHaptics } from '../../../platform/haptics/Haptics';
 import { FakeRootNavigator } from '../../../testing/FakeRootNavigator';
 import { startDevServer, type DevServer } from '../../../testing/devserver';
+import { expectLoad } from '../../../testing/expectLoad';
 import { clearDevRequests, devRequests, gateway, signIn, waitFor } from '../../../testing/session';
 import { NEW_ORDER_SOUND, OrderErrorState, OrderLoadedState, OrderViewModel, type OrderViewModelState } from './OrderViewModel';
 
@@ -87,22 +88,22 @@ describe('paging', () => {
     expect([p.reachedToEnd, p.loadMore, p.isLoading]).toEqual([false, false, false]);
 
     // not yet within 200 px of the end, or no position: nothing
-    expect(vm.checkLoadMore({ offset: 800, maxOffset: 1000 }, null)).toBe(false);
-    expect(vm.checkLoadMore({ offset: null, maxOffset: 1000 }, null)).toBe(false);
+    expect(vm.checkLoadMore({ offset: 800, maxOffset: 1000 }, null)).toBeUndefined();
+    expect(vm.checkLoadMore({ offset: null, maxOffset: 1000 }, null)).toBeUndefined();
 
     const list = s.listOrder;
-    expect(vm.checkLoadMore(atEnd, null)).toBe(true);
+    const more = vm.checkLoadMore(atEnd, null);
     // while that page is in flight another scroll to the end starts nothing
     expect(loaded(vm).pagination.loadMore).toBe(true);
-    expect(vm.checkLoadMore(atEnd, null)).toBe(false);
-    await waitFor(async () => loaded(vm).pagination.loadMore, (v) => v === false);
+    expect(vm.checkLoadMore(atEnd, null)).toBeUndefined();
+    await expectLoad(more);
 
     const after = loaded(vm);
     expect(after.listOrder).toBe(list); // the same list, appended in place
     expect(after.listOrder).toHaveLength(32);
     expect(after.pagination.page).toBe(2);
     expect(after.pagination.reachedToEnd).toBe(true);
-    expect(vm.checkLoadMore(atEnd, null)).toBe(false);
+    expect(vm.checkLoadMore(atEnd, null)).toBeUndefined();
   });
 
   it('a short first page sets reachedToEnd at once', async () => {
@@ -129,8 +130,7 @@ describe('paging', () => {
     await clearDevRequests(server.url);
     await vm.getOrders(firstPage({ search: '10', loadMore: false, isLoading: true }), 'delivered_6');
     expect(loaded(vm).listOrder).toHaveLength(20);
-    expect(vm.checkLoadMore(atEnd, 'delivered_6')).toBe(true);
-    await waitFor(async () => loaded(vm).pagination.loadMore, (v) => v === false);
+    await expectLoad(vm.checkLoadMore(atEnd, 'delivered_6'));
 
     const docs = (await devRequests(server.url)).map((r) => r.query).filter((q) => q.includes('orders('));
     expect(docs).toHaveLength(2);
@@ -294,7 +294,7 @@ describe('error states', () => {
     expect(states.map((s) => s.constructor.name)).toEqual(['OrderLoadedState', 'OrderErrorState']);
     // nothing that needs the loaded state runs now, and a further page is not requested
     vm.updateDeliveryTabIndex(2);
-    expect(vm.checkLoadMore(atEnd, null)).toBe(false);
+    expect(vm.checkLoadMore(atEnd, null)).toBeUndefined();
     expect(states).toHaveLength(2);
   });
 
@@ -387,8 +387,7 @@ describe('a server that stops answering', () => {
     expect(shown).toHaveLength(20);
     await own.close();
 
-    expect(vm.checkLoadMore(atEnd, null)).toBe(true);
-    await waitFor(async () => loaded(vm).pagination.loadMore, (v) => v !== true);
+    await expectLoad(vm.checkLoadMore(atEnd, null));
     expect(loaded(vm).pagination).toMatchObject({ page: 1, loadMore: false, isLoading: false });
     expect(loaded(vm).pagination.reachedToEnd).not.toBe(true);
     expect(loaded(vm).listOrder).toEqual(shown);
@@ -399,7 +398,7 @@ describe('a server that stops answering', () => {
     expect(loaded(vm).pagination.isLoading).toBe(false);
     expect(loaded(vm).listOrder).toEqual(shown);
     // and the next page may be asked for again
-    expect(vm.checkLoadMore(atEnd, null)).toBe(true);
+    await expectLoad(vm.checkLoadMore(atEnd, null));
   });
 });
 

@@ -272,13 +272,14 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
     return true;
   }
 
-  /** Requests the next page when the list is scrolled to within 200 px of its end. */
-  checkLoadMore(notification: ScrollNotification, status?: OrderStatusEnum | null): boolean {
+  /**
+   * Requests the next page when the list is scrolled to within 200 px of its end: that load, or
+   * undefined when it started none.
+   */
+  checkLoadMore(notification: ScrollNotification, status?: OrderStatusEnum | null): Promise<void> | undefined {
     const current = this.loaded;
     const next = current && nextPage(current.pagination, notification.offset, notification.maxOffset);
-    if (!next) return false;
-    void this.getOrders(next, status);
-    return true;
+    return next ? this.getOrders(next, status) : undefined;
   }
 
   updateDeliveryTabIndex(index: number): void {
