@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../../core/i18n/i18n';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import restartIcon from '@material-design-icons/svg/filled/restart_alt.svg';
+import { usePageOpening } from '../../../core/routes/pageOpening';
 import { useNavigation, useRouteValue } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { AppLogo } from '../../shared/AppLogo';
@@ -45,14 +46,18 @@ export function EnterCodePage() {
   const [loading, setLoading] = useState(false);
   const autoSubmit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
+  // Each opening (the page is kept when it closes) starts with empty boxes and a fresh countdown.
+  usePageOpening(() => {
+    setCode('');
     timers.addTimer(RESEND_KEY, RESEND_SECONDS);
     timers.startTimer(RESEND_KEY);
-    return () => {
-      clearTimeout(autoSubmit.current);
-      timers.dispose();
-    };
-  }, [timers]);
+  });
+  const close = () => {
+    clearTimeout(autoSubmit.current);
+    timers.dispose();
+  };
+  useIonViewDidLeave(close);
+  useEffect(() => close, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   useViewModelListener(vm, (state) => {
     if (state instanceof EnterCodeState) setLoading(state.isLoading);
