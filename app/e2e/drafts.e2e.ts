@@ -2,6 +2,7 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
+import { openSignedIn } from './homeSession';
 
 // What a courier typed in the registration survives a reload: the sign-in field keeps his number,
 // and after the code every page shows what he had typed, the photo too. The upload then shows
@@ -30,6 +31,12 @@ function noisyPng(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(raw, { level: 1 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** The percent shown beside the upload's bar, as a number. */
+async function percentShown(page: Page): Promise<number> {
+  const text = await page.getByTestId('upload-percent').innerText();
+  return Number(text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, ''));
 }
 
 const field = (page: Page, testId: string) =>
@@ -190,10 +197,9 @@ for (const [label, viewport, phone] of [
       await throttleUploads(cdp, 40 * 1024);
       await page.request.delete('/__dev/requests');
       await page.getByTestId('bank-submit').click();
-      const percent = page.getByTestId('upload-percent');
       await expect(page.getByTestId('upload-progress')).toBeVisible();
-      await expect(percent).toBeVisible();
-      const digits = async () => Number((await percent.innerText()).replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, ''));
+      await expect(page.getByTestId('upload-percent')).toBeVisible();
+      const digits = () => percentShown(page);
       await expect.poll(digits, { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
       const first = await digits();
       await expect.poll(digits, { timeout: 20_000 }).toBeGreaterThan(first);
@@ -288,4 +294,47 @@ test('a reply being written to a comment survives a reload, goes once sent, and 
   });
   await signInAs('09120000010');
   await expect.poll(kept).toEqual([]);
+});
+
+test('the profile edit page shows its photo upload going out, and a cancel keeps the picked photo and the names', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.request.post('/__dev/reset');
+  await openSignedIn(page, '09120000008');
+  await page.locator('ion-tab-button[tab="profile"]').click();
+  await page.getByTestId('profile-edit').click();
+  await expect(page).toHaveURL(/\/profileEdit$/);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-edit-photo').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: noisyPng(1200, 900) });
+  await expect(page.getByTestId('profile-edit-picked')).toBeVisible();
+  await field(page, 'profile-edit-last').fill('نام تازه');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await throttleUploads(cdp, 40 * 1024);
+  await page.getByTestId('profile-edit-update').click();
+  await expect(page.getByTestId('upload-percent')).toBeVisible();
+  await expect.poll(() => percentShown(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
+  const first = await percentShown(page);
+  await expect.poll(() => percentShown(page), { timeout: 20_000 }).toBeGreaterThan(first);
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.getByTestId('upload-progress').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`profile-edit-upload-${size.width}.png`) });
+    await expectAccessible(page, `profile-edit-upload-${size.width}`);
+  }
+  await page.getByTestId('upload-cancel').click();
+  await expect(page.getByTestId('profile-edit-update')).toBeVisible();
+  await expect(page.getByTestId('profile-edit-picked')).toBeVisible();
+  await expect(field(page, 'profile-edit-last')).toHaveValue('نام تازه');
+  // the user's own cancel is no failure to report
+  await page.waitForTimeout(500);
+  await expect(page.getByText('بروزرسانی انجام نشد. دوباره تلاش کنید.')).toHaveCount(0);
+
+  await throttleUploads(cdp, undefined);
+  await page.getByTestId('profile-edit-update').click();
+  await expect(page.getByText('پروفایل شما بروزرسانی شد.')).toBeVisible();
 });

@@ -94,9 +94,7 @@ export function BankDetailsPage() {
           <FormField label="شماره کارت" icon={cardIcon} value={bank.cartShomareCart} onChange={set('cartShomareCart')} numeric testId="bank-card-field" />
           <FormField label="شماره شبا" icon={shabaIcon} value={bank.cartShomareShaba} onChange={set('cartShomareShaba')} ltr testId="bank-shaba" />
           {state instanceof EnterProfileLoadingState ? (
-            <div data-testid="bank-progress">
-              <UploadProgress fraction={state.fraction} onCancel={() => vm.cancelUpload()} />
-            </div>
+            <UploadProgress fraction={state.fraction} onCancel={() => vm.cancelUpload()} />
           ) : (
             <IonButton expand="block" className="profile-form__submit" onClick={submit} data-testid="bank-submit">
               ثبت اطلاعات

@@ -173,9 +173,7 @@ export function ProfileEditPage() {
 
           <div className="app-profile-edit__submit">
             {loading ? (
-              <div data-testid="profile-edit-sending">
-                <UploadProgress fraction={sendingState.fraction} onCancel={() => enterProfile.cancelUpload()} />
-              </div>
+              <UploadProgress fraction={sendingState.fraction} onCancel={() => enterProfile.cancelUpload()} />
             ) : (
               <IonButton expand="block" onClick={() => void update()} data-testid="profile-edit-update">
                 {ProfileEditTexts.update}
