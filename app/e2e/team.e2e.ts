@@ -79,7 +79,12 @@ async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
+  // the pull shows the spinner in place of the list until the first page is back: a card found
+  // before then is taken away under the caller
+  const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('orders(status'));
   await page.mouse.up();
+  await answered;
+  await expect(page.getByTestId('orders-spinner')).toHaveCount(0);
 }
 
 const orderContent = (page: Page) => page.locator('.order-page ion-content');
