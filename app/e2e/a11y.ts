@@ -112,7 +112,7 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
     .catch(() => undefined);
   // legacy mode: the default opens a blank page to gather frames' results, which hangs in these phone contexts
   const results = await new AxeBuilder({ page }).withRules(RULES).exclude('.app-snack--leaving').setLegacyMode(true).analyze();
-  const found = results.violations.map((v) => ({
+  const found = [...results.violations, ...(await contrastInOtherScheme(page))].map((v) => ({
     rule: v.id,
     nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
   }));
@@ -124,4 +124,25 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   test.setTimeout(test.info().timeout + (Date.now() - started));
   expect.soft(found, `axe at ${name}`).toEqual([]);
   expect.soft(small, `targets under ${MIN_TARGET} px at ${name}`).toEqual([]);
+}
+
+/**
+ * The contrast of the same screen under the other colour scheme (dark after light): colours are
+ * all that change, so contrast is the only rule run again. The page is left in its own scheme.
+ */
+async function contrastInOtherScheme(page: Page) {
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const other = dark ? 'light' : 'dark';
+  await page.emulateMedia({ colorScheme: other });
+  try {
+    // the new colours are drawn on the next frames; a colour transition runs its course
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page
+      .waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), undefined, { timeout: 1_000 })
+      .catch(() => undefined);
+    const results = await new AxeBuilder({ page }).withRules(['color-contrast']).exclude('.app-snack--leaving').setLegacyMode(true).analyze();
+    return results.violations.map((v) => ({ ...v, id: `${v.id} (${other})` }));
+  } finally {
+    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  }
 }
