@@ -22,7 +22,7 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-test('sign-in, the code and the registration form are dark', async ({ page }) => {
+test('sign-in, the code, the registration form, its regions, map and vehicle sheet are dark', async ({ page }) => {
   const phone = '09127770412';
   await page.goto('/');
   await page.waitForURL('**/login', { timeout: 10_000 });
@@ -39,6 +39,23 @@ test('sign-in, the code and the registration form are dark', async ({ page }) =>
   await page.keyboard.type(code);
   await page.waitForURL('**/enterProfilePage');
   await shots(page, 'registration');
+
+  await page.getByTestId('profile-region').click();
+  await page.waitForURL('**/selectRegion');
+  await expect(page.getByTestId('region-row')).toHaveCount(20);
+  await shots(page, 'regions');
+  await page.getByTestId('region-row').first().click();
+  await page.waitForURL('**/enterProfilePage');
+  await page.getByTestId('profile-location').scrollIntoViewIfNeeded();
+  await page.getByTestId('profile-location').click();
+  await page.waitForURL('**/findLocation');
+  await expect(page.getByTestId('map')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  await shots(page, 'map');
+  await page.getByTestId('map-confirm').click();
+  await page.waitForURL('**/enterProfilePage');
+  await page.getByTestId('profile-vehicle').click();
+  await expect(page.getByTestId('vehicle-walk')).toBeVisible();
+  await shots(page, 'vehicle-sheet');
 });
 
 test('a courier’s home, a sheet, orders, an order’s status and receipt, reports and profile are dark', async ({ page }) => {
