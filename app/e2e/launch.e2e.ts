@@ -204,6 +204,15 @@ for (const viewport of [
     page.on('request', (r) => {
       if (r.url().endsWith('/gql')) asked.push(Date.now());
     });
+    // the text of each message bar that comes up (a new element per message)
+    await page.addInitScript(() => {
+      const seen: Element[] = [];
+      (window as unknown as { snacksShown: () => string[] }).snacksShown = () => seen.map((bar) => bar.textContent ?? '');
+      new MutationObserver(() => {
+        const bar = document.querySelector('[data-testid="snack"]');
+        if (bar && !seen.includes(bar)) seen.push(bar);
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.goto('/');
     const retry = page.getByTestId('splash-retry');
     await expect(retry).toHaveText('خطا در ارتباط');
@@ -218,6 +227,9 @@ for (const viewport of [
     // at most one wait of the back-off (5 s) after the server answers again
     expect(Date.now() - back).toBeLessThan(7000);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(4);
+    // the gateway's pop-up came once: the line under the logo said it while the launch tried again
+    const shown = await page.evaluate(() => (window as unknown as { snacksShown: () => string[] }).snacksShown());
+    expect(shown.filter((text) => text === 'خطا در ارتباط')).toHaveLength(1);
   });
 }
 

@@ -140,9 +140,12 @@ export class GraphQLService {
     private readonly endpoint: string = `${settings.serverBaseUrl}/gql`,
   ) {}
 
-  /** Sends a query; completes with the response's data object. */
-  query(document: string, options: { fetchPolicy?: FetchPolicy } = {}): Promise<GraphQLData> {
-    return this.run('query', document, options.fetchPolicy ?? 'cache-first');
+  /**
+   * Sends a query; completes with the response's data object. `quiet`: the caller itself tells
+   * the user that the server could not be reached (a retry), so no message is shown for it.
+   */
+  query(document: string, options: { fetchPolicy?: FetchPolicy; quiet?: boolean } = {}): Promise<GraphQLData> {
+    return this.run('query', document, options.fetchPolicy ?? 'cache-first', options.quiet === true);
   }
 
   /** Sends a mutation (always to the network); completes with the data object. */
@@ -152,14 +155,15 @@ export class GraphQLService {
 
   // The document goes out as the repository wrote it: each is checked against the server's schema
   // by the repositories' contract test, not on every call.
-  private async run(kind: 'query' | 'mutation', document: string, fetchPolicy: FetchPolicy): Promise<GraphQLData> {
+  private async run(kind: 'query' | 'mutation', document: string, fetchPolicy: FetchPolicy, quiet = false): Promise<GraphQLData> {
+    const show = quiet ? () => undefined : showMessage;
     log.debug('gql', kind, fetchPolicy, document);
 
     // Read when the request goes out (a token stored a moment ago is used at once) and kept
     // with it: an answer about this token must not end a later session.
     const token = this.cache.getString(SessionKeys.token);
     const client = new GraphQLClient(this.endpoint, `Bearer ${token ?? 'null'}`);
-    const outcome = await this.sendWithTimeout(client, document);
+    const outcome = await this.sendWithTimeout(client, document, show);
     if (outcome.errors.length === 0 && outcome.transport === undefined) {
       if (outcome.data) {
         log.debug('gql', 'result', outcome.data);
@@ -167,10 +171,10 @@ export class GraphQLService {
       }
       throw new GraphQLException('Empty response');
     }
-    return this.handleError(outcome, token);
+    return this.handleError(outcome, token, show);
   }
 
-  private async sendWithTimeout(client: GraphQLClient, query: string): Promise<Outcome> {
+  private async sendWithTimeout(client: GraphQLClient, query: string, show: (message: string) => void): Promise<Outcome> {
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(new DOMException('GraphQL request timed out', 'TimeoutError')),
@@ -181,7 +185,7 @@ export class GraphQLService {
     } catch (e) {
       if (controller.signal.aborted) {
         log.warn('gql', 'timed out');
-        showMessage(GatewayMessages.timeout);
+        show(GatewayMessages.timeout);
         throw new TimeoutException();
       }
       throw e;
@@ -190,7 +194,7 @@ export class GraphQLService {
     }
   }
 
-  private handleError(outcome: Outcome, token: string | undefined): GraphQLData {
+  private handleError(outcome: Outcome, token: string | undefined, show: (message: string) => void): GraphQLData {
     const text = errorText(outcome);
     log.error('gql', text);
     if (text.includes('JWT_EXPIRED')) {
@@ -199,14 +203,14 @@ export class GraphQLService {
       return {};
     }
     if (text.includes('ThrottlerException')) {
-      showMessage(GatewayMessages.throttled);
+      show(GatewayMessages.throttled);
       return {};
     }
     if (exceptionEnumValues.some((name) => text.includes(name))) {
       const first = outcome.errors[0]?.message;
       throw new GraphQLException(typeof first === 'string' && first !== '' ? first : 'Unknown GraphQL error');
     }
-    showMessage(GatewayMessages.connection);
+    show(GatewayMessages.connection);
     return {};
   }
 }

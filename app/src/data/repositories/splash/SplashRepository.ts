@@ -42,11 +42,15 @@ const ACCOUNT_SELECTION = `
 export class SplashRepository {
   constructor(private readonly graphql: GraphQLService) {}
 
-  async checkAccountStatus(): Promise<AccountModel> {
-    const data = await this.graphql.query(`query {
+  /** `quiet`: a retry, whose failure the launch screen itself shows. */
+  async checkAccountStatus(options: { quiet?: boolean } = {}): Promise<AccountModel> {
+    const data = await this.graphql.query(
+      `query {
   getMyProfile {${ACCOUNT_SELECTION}
   }
-}`);
+}`,
+      options,
+    );
     const account = AccountModel.fromJson(data['getMyProfile']);
     log.debug(TAG, String(account));
     return account;

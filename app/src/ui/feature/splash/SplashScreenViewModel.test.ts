@@ -101,7 +101,8 @@ describe('SplashScreenViewModel against the devserver', () => {
     expect(errors.map((s) => s.failures)).toEqual(errors.map((_, i) => i + 1));
     expect(errors[0]!.message).toBe('خطا در ارتباط');
     expect(published.at(-1)).toMatchObject({ type: 'pending' });
-    expect(fx.navigator.snacks[0]).toBe('خطا در ارتباط');
+    // the pop-up comes with the first failure only; the screen's line says it meanwhile
+    expect(fx.navigator.snacks).toEqual(['خطا در ارتباط']);
   });
 
   it('stopLaunch ends the retries, and a business error is an answer that is not asked again', async () => {

@@ -72,7 +72,8 @@ export class SplashScreenViewModel extends ViewModel<SplashScreenState> {
   async checkAccountStatus(): Promise<void> {
     const launch = ++this.launch;
     for (let failures = 0; ; ) {
-      if (await this.decide()) {
+      // the gateway's pop-up for the first failure only: the launch screen says it while it retries
+      if (await this.decide(failures > 0)) {
         // answered without a decision (an unknown status, a business error): no longer waiting for the server
         if (launch === this.launch && this.state instanceof SplashScreenConnectionErrorState) this.emit(new SplashScreenViewModelInitial());
         return;
@@ -91,7 +92,7 @@ export class SplashScreenViewModel extends ViewModel<SplashScreenState> {
   }
 
   /** One attempt; false when the profile could not be read and a later attempt may succeed. */
-  private async decide(): Promise<boolean> {
+  private async decide(retry: boolean): Promise<boolean> {
     try {
       const isLoggedIn = (await this.cache.getBool(SessionKeys.isLoggedIn)) === true;
       const accepted = (await this.cache.getBool(SessionKeys.acceptedDeliveryContract)) === true;
@@ -99,7 +100,7 @@ export class SplashScreenViewModel extends ViewModel<SplashScreenState> {
         this.emit(new SplashScreenNavigateState('login'));
         return true;
       }
-      const account = await this.repository.checkAccountStatus();
+      const account = await this.repository.checkAccountStatus({ quiet: retry });
       if (account.status === 'active') {
         this.emit(new SplashScreenNavigateState(accepted ? 'active' : 'needAcceptDeliveryContract', account));
       } else if (account.status === 'pending') {

@@ -23,6 +23,25 @@ describe('SnackQueue', () => {
     expect(notified).toBe(4);
   });
 
+  it('does not queue a message that is showing or waiting; it may come again once it has gone', () => {
+    const q = new SnackQueue();
+    const seen: string[] = [];
+    q.subscribe(() => seen.push(q.current?.text ?? '-'));
+    // four requests failing together, and a throttled one among them
+    for (const text of ['خطا در ارتباط', 'خطا در ارتباط', 'تعداد حد درخواست بیش از حد مجاز', 'خطا در ارتباط', 'تعداد حد درخواست بیش از حد مجاز']) {
+      q.show(text);
+    }
+    expect(q.current?.text).toBe('خطا در ارتباط');
+    expect(q.pending).toBe(1);
+    q.dismissed(q.current!.id);
+    // showing now: the other words; the first ones are no longer up or waiting
+    q.show('خطا در ارتباط');
+    expect(q.pending).toBe(1);
+    q.dismissed(q.current!.id);
+    q.dismissed(q.current!.id);
+    expect(seen).toEqual(['خطا در ارتباط', 'تعداد حد درخواست بیش از حد مجاز', 'خطا در ارتباط', '-']);
+  });
+
   it('shows a new message at once when nothing is up', () => {
     const q = new SnackQueue();
     q.show('a');

@@ -8,7 +8,9 @@ export interface SnackMessage {
 
 /**
  * Messages wait their turn: the next one shows only after the current one has
- * been dismissed (timed out or closed).
+ * been dismissed (timed out or closed). A message already showing or waiting is
+ * not queued again: requests failing together, or tried again, each raise the
+ * same words, which would otherwise follow one another for as long.
  */
 export class SnackQueue {
   private readonly waiting: SnackMessage[] = [];
@@ -25,6 +27,7 @@ export class SnackQueue {
   }
 
   show(text: string): void {
+    if (this.shown?.text === text || this.waiting.some((m) => m.text === text)) return;
     this.waiting.push({ id: this.nextId++, text });
     if (!this.shown) this.advance();
   }
