@@ -74,7 +74,7 @@ describe('the last lists, kept on the device', () => {
     expect(shown.loadFailed).toBeUndefined();
     // read as kept: no next page of another moment is asked for
     expect(p).toMatchObject({ reachedToEnd: true, isLoading: false, loadMore: false });
-    expect(offline.vm.checkLoadMore({ offset: 1000, maxOffset: 1100 }, 'delivered_6')).toBe(false);
+    expect(offline.vm.checkLoadMore({ offset: 1000, maxOffset: 1100 }, 'delivered_6')).toBeUndefined();
     await offline.vm.getOrders(page1(), 'needCall_8'); // never kept: the list as it was, failed
     expect(offline.state()).toMatchObject({ loadFailed: true, outOfDate: true });
     expect(offline.state().listOrder[0].status).toBe('delivered_6');
