@@ -5,7 +5,8 @@ import { Route } from 'react-router-dom';
 import { appTransition } from './appTransition';
 import { RootNavigatorBinding } from './RootNavigatorBinding';
 import { branchPages, lazyPage, topLevelRoutes, type LazyPage } from './routeTable';
-import { setShellPreload } from './shellPreload';
+import { BranchPaths } from './routingConfig';
+import { setShellPreload, type ShellLoads } from './shellPreload';
 import { startAtSplash } from './startLocation';
 
 export { lazyPage } from './routeTable';
@@ -14,18 +15,17 @@ export { lazyPage } from './routeTable';
 /** The tabbed shell, loaded apart from the first screen (the launch screen fetches it ahead). */
 const ShellPage = lazyPage(() => import('./NavigationShell'), 'NavigationShell');
 
-/** Fetches the shell and its pages (branches and pages over the tabs) ahead of their first use. */
-function preloadShellPages(): Promise<void> {
-  const pages: unknown[] = [ShellPage, ...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)];
-  return Promise.all(
-    pages.map((p) => (typeof (p as Partial<LazyPage>).preload === 'function' ? (p as LazyPage).preload() : undefined)),
-  ).then(
-    () => undefined,
-    () => undefined, // a page that failed to load is fetched again when it is shown
-  );
+const loads = (pages: unknown[]) =>
+  pages.flatMap((p) => (typeof (p as Partial<LazyPage>).preload === 'function' ? [() => (p as LazyPage).preload()] : []));
+
+/** The shell and its pages (branches and pages over the tabs), in the order they are fetched ahead. */
+function shellPages(): ShellLoads {
+  const first = [ShellPage, branchPages[BranchPaths.home]];
+  const rest = [...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)].filter((p) => !first.includes(p));
+  return { first: loads(first), rest: loads(rest) };
 }
 
-setShellPreload(preloadShellPages);
+setShellPreload(shellPages);
 
 /**
  * The app's router; every start opens "/splash". The top-level pages sit above the tabbed

@@ -12,6 +12,7 @@ import { AppLogo } from '../../shared/AppLogo';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { ProfileViewModel } from '../profile/ProfileViewModel';
 import type { AccountBlockedView } from './AccountBlockedView';
+import { preloadSignedInScreen } from '../../../core/routes/shellPreload';
 import { SplashScreenConnectionErrorState, SplashScreenNavigateState, SplashScreenViewModel } from './SplashScreenViewModel';
 import './SplashScreenPage.css';
 
@@ -62,7 +63,14 @@ export function SplashScreenPage() {
     void (logo ? logo.decode() : Promise.resolve())
       .catch(() => undefined)
       .then(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))))
-      .then(() => removeBootLogo());
+      .then(() => {
+        removeBootLogo();
+        return vm.signedIn();
+      })
+      .then((signedIn) => {
+        // signed in, the tabs are most likely the screen decided on: their files while the logo shows
+        if (alive && signedIn) preloadSignedInScreen();
+      });
     // the logo stays until the screen's file is here; a failed load is tried again
     const showBlocked = (account: AccountModel | undefined) => {
       loadBlockedView().then(

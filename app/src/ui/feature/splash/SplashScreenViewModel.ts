@@ -91,6 +91,11 @@ export class SplashScreenViewModel extends ViewModel<SplashScreenState> {
     this.launch++;
   }
 
+  /** Whether the session on the device is signed in (the launch will then read the profile). */
+  async signedIn(): Promise<boolean> {
+    return (await this.cache.getBool(SessionKeys.isLoggedIn).catch(() => undefined)) === true;
+  }
+
   /** One attempt; false when the profile could not be read and a later attempt may succeed. */
   private async decide(retry: boolean): Promise<boolean> {
     try {
