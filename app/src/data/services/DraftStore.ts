@@ -1,4 +1,5 @@
 import { createStore, del, delMany, get, keys, set, update, type UseStore } from 'idb-keyval';
+import { toAsciiDigits } from '../../core/digits';
 import { log } from '../../core/log';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 
@@ -24,11 +25,9 @@ export interface RegistrationDraft {
   readonly photo?: { readonly bytes: Blob; readonly fileName: string };
 }
 
-const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC = '٠١٢٣٤٥٦٧٨٩';
 /** The number as the server knows it: trimmed, with ASCII digits. */
 export function normalPhone(phone: string): string {
-  return phone.trim().replace(/[۰-۹٠-٩]/g, (d) => String(Math.max(PERSIAN.indexOf(d), ARABIC.indexOf(d))));
+  return toAsciiDigits(phone.trim());
 }
 
 const registrationKey = (phone: string) => `${phone}/registration`;

@@ -1,20 +1,6 @@
-// The code field admits digits only; a Persian or Arabic-Indic keyboard types its own
-// digits, which become 0-9 here.
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_ZERO = 0x0660;
+import { toAsciiDigits } from '../../../core/digits';
 
-export function toAsciiDigits(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const c = ch.codePointAt(0)!;
-    if (c >= PERSIAN_ZERO && c <= PERSIAN_ZERO + 9) out += String(c - PERSIAN_ZERO);
-    else if (c >= ARABIC_ZERO && c <= ARABIC_ZERO + 9) out += String(c - ARABIC_ZERO);
-    else out += ch;
-  }
-  return out;
-}
-
-/** The field's text: ASCII digits only, at most `length` of them. */
+/** The code field's text: ASCII digits only, at most `length` of them. */
 export function codeDigits(text: string, length: number): string {
   return toAsciiDigits(text).replace(/[^0-9]/g, '').slice(0, length);
 }

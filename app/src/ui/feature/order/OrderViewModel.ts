@@ -14,7 +14,7 @@ import { createAudioPlayer } from '../../../platform/audio/createAudioPlayer';
 import { createHaptics, OFFER_VIBRATION_MS, type Haptics } from '../../../platform/haptics/Haptics';
 import { addPage, errorText, gatewayTold, nextPage, sessionErrors } from '../../shared/PagedList';
 import { ViewModel } from '../../shared/ViewModel';
-import { toAsciiDigits } from '../enterCode/codeDigits';
+import { toAsciiDigits } from '../../../core/digits';
 
 const TAG = 'OrderViewModel';
 
