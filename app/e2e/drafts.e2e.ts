@@ -1,42 +1,17 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
+import { ascii } from './digits';
 import { openSignedIn } from './homeSession';
+import { noisyPng } from './pictures';
 
 // What a courier typed in the registration survives a reload: the sign-in field keeps his number,
 // and after the code every page shows what he had typed, the photo too. The upload then shows
 // how much of it has gone out on a slow link, and its cancel keeps everything for a second try.
 
-/** A PNG of noise (so its JPEG stays large enough to take a while on a slow link). */
-function noisyPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = width * 3 + 1;
-  const raw = randomBytes(row * height);
-  for (let y = 0; y < height; y++) raw[y * row] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** The percent shown beside the upload's bar, as a number. */
 async function percentShown(page: Page): Promise<number> {
   const text = await page.getByTestId('upload-percent').innerText();
-  return Number(text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, ''));
+  return Number(ascii(text).replace(/\D/g, ''));
 }
 
 const field = (page: Page, testId: string) =>
@@ -48,13 +23,18 @@ async function type(page: Page, testId: string, text: string): Promise<void> {
   await input.fill(text);
 }
 
-async function askCode(page: Page, phone: string): Promise<void> {
+/** From the sign-in screen with the number typed: asks a code and types it. */
+async function passCode(page: Page, phone: string): Promise<void> {
   await page.getByTestId('accept').click();
   await page.getByTestId('login').click();
   await page.waitForURL('**/enterCode');
   const { code } = (await (await page.request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
   await page.getByTestId('code').locator('input').first().click();
   await page.keyboard.type(code);
+}
+
+async function askCode(page: Page, phone: string): Promise<void> {
+  await passCode(page, phone);
   await page.waitForURL('**/enterProfilePage');
 }
 
@@ -243,12 +223,7 @@ test('a reply being written to a comment survives a reload, goes once sent, and 
     await page.goto('/');
     await page.waitForURL('**/login', { timeout: 10_000 });
     await field(page, 'phone').fill(phone);
-    await page.getByTestId('accept').click();
-    await page.getByTestId('login').click();
-    await page.waitForURL('**/enterCode');
-    const { code } = (await (await page.request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
-    await page.getByTestId('code').locator('input').first().click();
-    await page.keyboard.type(code);
+    await passCode(page, phone);
     await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
   };
   const kept = () =>

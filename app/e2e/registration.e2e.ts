@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
 import { watchConsoleErrors } from './consoleErrors';
+import { noisyPng } from './pictures';
 
 // A number never seen before registers through every page, waits for approval, reads the
 // contract and gets the tabs; once at the test phone's size and once on a small phone.
@@ -10,31 +9,6 @@ import { watchConsoleErrors } from './consoleErrors';
 const DEFAULT_PHONE_VIEWPORT = { width: 412, height: 915 };
 const SMALL_VIEWPORT = { width: 360, height: 640 };
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-
-/** A PNG of noise (so it does not compress): larger than the server's 5 MB at this size. */
-function noisyPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = width * 3 + 1;
-  const raw = randomBytes(row * height);
-  for (let y = 0; y < height; y++) raw[y * row] = 0; // filter: none
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
