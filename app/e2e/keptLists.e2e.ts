@@ -49,7 +49,7 @@ test('the last lists stay readable offline, marked with their time and with the 
   await expectListed(page, 8);
   await page.getByTestId('order-tab-0').click();
   await expectListed(page, 9);
-  await expect.poll(() => keptKeys(page)).toEqual(['home:reports', 'orders:all', 'orders:delivered_6']);
+  await expect.poll(() => keptKeys(page)).toEqual(['home:reports', 'launch:account', 'orders:all', 'orders:delivered_6']);
   await expect(note(page, 'order-page')).toHaveCount(0);
 
   // no network: the list stays, marked, and what needs the server is disabled

@@ -48,7 +48,15 @@ export function registerViewModels(): void {
   void viewModels;
   viewModels.registerLazySingleton(AuthViewModel, () => new AuthViewModel(sl.get(AuthRepository)));
   setAuthExpiredHandler(() => void viewModels.get(AuthViewModel).add(new AuthExpiredEvent()));
-  viewModels.registerLazySingleton(SplashScreenViewModel, () => new SplashScreenViewModel(sl.get(SplashRepository), sl.get(CacheManagerService)));
+  // without a server to reach, the launch opens the tabs with this session's kept account
+  viewModels.registerLazySingleton(
+    SplashScreenViewModel,
+    () =>
+      new SplashScreenViewModel(sl.get(SplashRepository), sl.get(CacheManagerService), undefined, {
+        kept: () => sl.get(KeptAnswers),
+        refreshed: (account) => viewModels.get(AccountViewModel).addAccount(account),
+      }),
+  );
   viewModels.registerLazySingleton(AccountViewModel, () => new AccountViewModel());
   // the launch screen signs a blocked account out through it
   viewModels.registerLazySingleton(ProfileViewModel, () => new ProfileViewModel(sl.get(AuthRepository)));

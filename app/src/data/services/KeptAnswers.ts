@@ -52,3 +52,21 @@ export class KeptAnswers {
     }
   }
 }
+
+/** Where the account of the last launch that went into the tabs is kept. */
+export const KEPT_ACCOUNT_KEY = 'launch:account';
+
+/**
+ * Names the session a kept account belongs to without keeping its token: a SHA-256 of it.
+ * Undefined where the web view has no digest (then no account is kept).
+ */
+export async function sessionMark(token: string): Promise<string | undefined> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return undefined;
+  try {
+    const digest = await subtle.digest('SHA-256', new TextEncoder().encode(token));
+    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return undefined;
+  }
+}

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SplashRepository } from '../../../data/repositories/splash/SplashRepository';
 import { SessionKeys } from '../../../data/services/CacheManagerService';
+import { GraphQLService } from '../../../data/services/GraphQLService';
+import { KEPT_ACCOUNT_KEY, KeptAnswers } from '../../../data/services/KeptAnswers';
+import { notifySessionEnd } from '../../../data/services/sessionEnd';
+import type { AccountModel } from '../../../domain/models';
+import { MemoryDeviceStore } from '../../../platform/deviceStore/DeviceStore';
 import { serverFixture } from '../../../testing/serverFixture';
 import { newSession, signInto, type TestSession } from '../../../testing/session';
 import {
@@ -186,5 +191,124 @@ describe('SplashScreenViewModel against the devserver', () => {
     const second = await launch(session);
     expect((second.vm.state as SplashScreenNavigateState).type).toBe('active');
     expect((second.vm.state as SplashScreenNavigateState).account?.role).toBe('admin');
+  });
+
+  describe('without a server to reach, a kept account of the same session opens the tabs', () => {
+    // nothing listens there: every request meets a refused connection
+    const UNREACHABLE = 'http://127.0.0.1:9/gql';
+
+    /** A launch whose server can be taken away and given back, keeping its answers in `store`. */
+    function launcher(session: TestSession, store: MemoryDeviceStore) {
+      const reachable = new SplashRepository(session.graphql);
+      const unreachable = new SplashRepository(new GraphQLService(session.cache, UNREACHABLE));
+      const server = { reachable: true };
+      const switching = {
+        checkAccountStatus: (options?: { quiet?: boolean }) => (server.reachable ? reachable : unreachable).checkAccountStatus(options),
+        updateProfile: (active: boolean) => reachable.updateProfile(active),
+      } as SplashRepository;
+      const refreshed: AccountModel[] = [];
+      const kept = new KeptAnswers(store);
+      const vm = new SplashScreenViewModel(switching, session.cache, [20, 40], { kept: () => kept, refreshed: (a) => refreshed.push(a) });
+      const published: unknown[] = [];
+      vm.subscribe(() => published.push(vm.state));
+      return { vm, server, refreshed, published };
+    }
+
+    it('kept at a launch into the tabs, named by a digest of the token; used while unreachable, then confirmed once the server answers', async () => {
+      const session = await newSession(fx.url);
+      const token = await signInto(session, fx.url, '09120000002', { isLoggedIn: true, acceptedDeliveryContract: true });
+      const store = new MemoryDeviceStore();
+      const first = launcher(session, store);
+      await first.vm.checkAccountStatus();
+      await expect.poll(() => store.values.has(KEPT_ACCOUNT_KEY)).toBe(true);
+      const raw = JSON.stringify(store.values.get(KEPT_ACCOUNT_KEY));
+      expect(raw).not.toContain(token);
+      expect(raw).toMatch(/"session":"[0-9a-f]{64}"/);
+
+      const { vm, server, refreshed, published } = launcher(session, store);
+      server.reachable = false;
+      await vm.checkAccountStatus();
+      // straight to the tabs: no connection-error state, the account as kept, with its time
+      expect(published).toHaveLength(1);
+      const offline = vm.state as SplashScreenNavigateState;
+      expect([offline.type, offline.account?.phoneEncrypted, offline.account?.role]).toEqual(['active', '09120000002', 'delivery']);
+      expect(offline.keptAt).toBeInstanceOf(Date);
+      // the launch screen goes; the attempts go on, and stop once the server answers
+      vm.stopLaunch();
+      await new Promise((r) => setTimeout(r, 80));
+      server.reachable = true;
+      await expect.poll(() => refreshed.length).toBe(1);
+      const confirmed = vm.state as SplashScreenNavigateState;
+      expect([confirmed.type, confirmed.keptAt, confirmed.account?.id]).toEqual(['active', undefined, offline.account?.id]);
+      expect(fx.navigator.calls).toEqual([]);
+      const sent = (await fx.documents()).length;
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await fx.documents()).length).toBe(sent);
+      expect(refreshed).toHaveLength(1);
+    });
+
+    it('an account banned meanwhile goes back to the launch screen once the server answers; a session end stops the attempts', async () => {
+      const phone = '09120000003';
+      const session = await newSession(fx.url);
+      await signInto(session, fx.url, phone, { isLoggedIn: true, acceptedDeliveryContract: true });
+      const store = new MemoryDeviceStore();
+      await launcher(session, store).vm.checkAccountStatus();
+      await expect.poll(() => store.values.has(KEPT_ACCOUNT_KEY)).toBe(true);
+
+      const banned = launcher(session, store);
+      banned.server.reachable = false;
+      await banned.vm.checkAccountStatus();
+      expect((banned.vm.state as SplashScreenNavigateState).keptAt).toBeDefined();
+      fx.server.platform.setStatus(phone, 'banned');
+      try {
+        banned.server.reachable = true;
+        await expect.poll(() => fx.navigator.calls).toEqual([{ op: 'go', path: '/splash', state: undefined }]);
+        expect(banned.refreshed).toEqual([]);
+      } finally {
+        fx.server.platform.setStatus(phone, 'active');
+      }
+
+      const ended = launcher(session, store);
+      ended.server.reachable = false;
+      await ended.vm.checkAccountStatus();
+      expect((ended.vm.state as SplashScreenNavigateState).keptAt).toBeDefined();
+      notifySessionEnd();
+      ended.server.reachable = true;
+      await new Promise((r) => setTimeout(r, 150));
+      expect(ended.refreshed).toEqual([]);
+      expect(fx.navigator.calls).toHaveLength(1);
+    });
+
+    it.each([
+      { name: 'nothing kept', keep: false, flags: { isLoggedIn: true, acceptedDeliveryContract: true }, otherSession: false },
+      { name: 'kept by another session', keep: true, flags: { isLoggedIn: true, acceptedDeliveryContract: true }, otherSession: true },
+    ])('$name: the launch waits for the server as before', async ({ keep, flags, otherSession }) => {
+      const session = await newSession(fx.url);
+      await signInto(session, fx.url, '09120000002', flags);
+      const store = new MemoryDeviceStore();
+      if (keep) {
+        await launcher(session, store).vm.checkAccountStatus();
+        await expect.poll(() => store.values.has(KEPT_ACCOUNT_KEY)).toBe(true);
+      }
+      if (otherSession) await session.cache.setString(SessionKeys.token, `${session.cache.getString(SessionKeys.token)}.other`);
+      const { vm, server, published } = launcher(session, store);
+      server.reachable = false;
+      const launch = vm.checkAccountStatus();
+      await expect.poll(() => published.filter((s) => s instanceof SplashScreenConnectionErrorState).length).toBeGreaterThanOrEqual(2);
+      expect(published.some((s) => s instanceof SplashScreenNavigateState)).toBe(false);
+      vm.stopLaunch();
+      await launch;
+    });
+
+    it('a launch that does not go into the tabs keeps no account', async () => {
+      const session = await newSession(fx.url);
+      await signInto(session, fx.url, '09120000003', { isLoggedIn: true });
+      const store = new MemoryDeviceStore();
+      const { vm } = launcher(session, store);
+      await vm.checkAccountStatus();
+      expect((vm.state as SplashScreenNavigateState).type).toBe('needAcceptDeliveryContract');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(store.values.has(KEPT_ACCOUNT_KEY)).toBe(false);
+    });
   });
 });

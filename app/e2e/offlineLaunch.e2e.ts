@@ -1,0 +1,104 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { openSignedIn } from './homeSession';
+import { expectListed } from './orderList';
+
+// A courier with a picked-up order and 8 delivered; this test only reads them.
+const COURIER = '09120000002';
+
+const shownPage = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
+const note = (page: Page, cls: string): Locator => shownPage(page, cls).getByTestId('kept-answer-note');
+/** "آخرین ... دریافت‌شده: 14 دی 1405، ساعت 13:52" in Persian digits. */
+const WHEN = /دریافت‌شده: [۰-۹]+ \S+ [۰-۹]{4}، ساعت [۰-۹]{2}:[۰-۹]{2}/;
+
+async function shots(page: Page, name: string): Promise<void> {
+  for (const [w, h] of [
+    [412, 915],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${w}x${h}.png`) });
+    await expectAccessible(page, `${name}-${w}x${h}`);
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+/** Whether the app keeps an answer under `key`. */
+const isKept = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('zefira-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve(false);
+          const count = db.transaction('answers').objectStore('answers').count(k);
+          count.onsuccess = () => resolve(count.result === 1);
+        };
+      }),
+    key,
+  );
+
+test('opened with no server to reach, the app goes into the tabs with the kept account and lists, marked; once the server answers they refresh', async ({ page }) => {
+  await openSignedIn(page, COURIER);
+  await expect(shownPage(page, 'app-home').locator('.app-home__count-value').first()).toHaveText(/^[۰-۹]+$/);
+  await page.locator('ion-tab-button[tab="order"]').click();
+  await expectListed(page, 9);
+  await expect.poll(() => isKept(page, 'orders:all')).toBe(true);
+  await expect.poll(() => isKept(page, 'launch:account')).toBe(true);
+
+  // no server: every request to it fails, the socket's too
+  let unreachable = true;
+  await page.route('**/gql', (route) => (unreachable ? route.abort('internetdisconnected') : route.continue()));
+  await page.route('**/socket.io/**', (route) => (unreachable ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto('/splash');
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
+  await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(4);
+  await expect(note(page, 'app-home')).toContainText(WHEN);
+  await expect(note(page, 'app-home')).toContainText('ممکن است به‌روز نباشد');
+  await shots(page, 'launch-offline-home');
+
+  await page.locator('ion-tab-button[tab="order"]').click();
+  await expectListed(page, 9);
+  await expect(note(page, 'order-page')).toContainText(WHEN);
+  await expect(note(page, 'order-page')).toContainText('ممکن است به‌روز نباشد');
+  const codeButton = shownPage(page, 'order-page').getByRole('button', { name: 'وارد کردن کد سفارش' });
+  await expect(codeButton).toBeDisabled();
+  await expect(shownPage(page, 'order-page').getByTestId('order-search-toggle')).toHaveAttribute('disabled', '');
+  await shots(page, 'launch-offline-orders');
+
+  // the server answers again: the launch's check passes, the lists load again, the marks go
+  const reloaded = page.waitForResponse((r) => (r.request().postData() ?? '').includes('orders(status') && r.ok(), { timeout: 15_000 });
+  unreachable = false;
+  await reloaded;
+  await expect(note(page, 'order-page')).toHaveCount(0);
+  await expect(codeButton).toBeEnabled();
+  await expectListed(page, 9);
+  await expect(page).toHaveURL(/\/order$/);
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(note(page, 'app-home')).toHaveCount(0);
+});
+
+test('opened with the device offline, the kept lists show; back online they refresh', async ({ page, context }) => {
+  await openSignedIn(page, COURIER);
+  await page.locator('ion-tab-button[tab="order"]').click();
+  await expectListed(page, 9);
+  await expect.poll(() => isKept(page, 'launch:account')).toBe(true);
+
+  // the page itself still comes (a build without a service worker needs the network for it); then no network
+  await page.route('**/gql', (route) => route.abort('internetdisconnected'));
+  await page.goto('/splash');
+  await context.setOffline(true);
+  await page.unroute('**/gql');
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
+  await page.locator('ion-tab-button[tab="order"]').click();
+  await expectListed(page, 9);
+  await expect(note(page, 'order-page')).toContainText(WHEN);
+  await expect(shownPage(page, 'order-page').getByRole('button', { name: 'وارد کردن کد سفارش' })).toBeDisabled();
+
+  await context.setOffline(false);
+  await expect(note(page, 'order-page')).toHaveCount(0, { timeout: 15_000 });
+  await expect(shownPage(page, 'order-page').getByRole('button', { name: 'وارد کردن کد سفارش' })).toBeEnabled();
+});
