@@ -198,8 +198,6 @@ for (const viewport of [
   }) => {
     await page.setViewportSize(viewport);
     await openSignedIn(page, COURIER_ACTIVE);
-    // as on a device that has not yet gone into the tabs in this session (else the kept account opens them)
-    await forgetKeptAccount(page);
     let blocked = true;
     await page.route('**/gql', (route) => (blocked ? route.abort('connectionrefused') : route.continue()));
     const asked: number[] = [];
@@ -233,29 +231,6 @@ for (const viewport of [
     const shown = await page.evaluate(() => (window as unknown as { snacksShown: () => string[] }).snacksShown());
     expect(shown.filter((text) => text === 'خطا در ارتباط')).toHaveLength(1);
   });
-}
-
-/** Forgets the account the launch keeps for a launch without a server, once it is kept. */
-async function forgetKeptAccount(page: Page): Promise<void> {
-  const deleted = () =>
-    page.evaluate(
-      () =>
-        new Promise<boolean>((resolve, reject) => {
-          const open = indexedDB.open('zefira-kept');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('answers')) return resolve(false);
-            const tx = db.transaction('answers', 'readwrite');
-            const store = tx.objectStore('answers');
-            const count = store.count('launch:account');
-            store.delete('launch:account');
-            tx.oncomplete = () => resolve(count.result === 1);
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
-  await expect.poll(deleted).toBe(true);
 }
 
 test('an expired token ends the session and opens the sign-in screen', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { animationsEnded } from './animations';
 import { openSignedIn } from './homeSession';
 import { expectListed } from './orderList';
 
@@ -18,6 +19,8 @@ async function shots(page: Page, name: string): Promise<void> {
   ]) {
     await page.setViewportSize({ width: w, height: h });
     await page.waitForTimeout(150);
+    // a message coming in is half transparent: its contrast is judged once it is there
+    await animationsEnded(page);
     await page.screenshot({ path: test.info().outputPath(`${name}-${w}x${h}.png`) });
     await expectAccessible(page, `${name}-${w}x${h}`);
   }
@@ -58,7 +61,6 @@ test('opened with no server to reach, the app goes into the tabs with the kept a
   await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(4);
   await expect(note(page, 'app-home')).toContainText(WHEN);
   await expect(note(page, 'app-home')).toContainText('ممکن است به‌روز نباشد');
-  await shots(page, 'launch-offline-home');
 
   await page.locator('ion-tab-button[tab="order"]').click();
   await expectListed(page, 9);
@@ -67,7 +69,6 @@ test('opened with no server to reach, the app goes into the tabs with the kept a
   const codeButton = shownPage(page, 'order-page').getByRole('button', { name: 'وارد کردن کد سفارش' });
   await expect(codeButton).toBeDisabled();
   await expect(shownPage(page, 'order-page').getByTestId('order-search-toggle')).toHaveAttribute('disabled', '');
-  await shots(page, 'launch-offline-orders');
 
   // the server answers again: the launch's check passes, the lists load again, the marks go
   const reloaded = page.waitForResponse((r) => (r.request().postData() ?? '').includes('orders(status') && r.ok(), { timeout: 15_000 });
@@ -93,10 +94,14 @@ test('opened with the device offline, the kept lists show; back online they refr
   await context.setOffline(true);
   await page.unroute('**/gql');
   await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
+  await expect(note(page, 'app-home')).toContainText(WHEN);
+  await expect(shownPage(page, 'app-home').locator('.app-home__count-value').first()).toHaveText(/^[۰-۹]+$/);
+  await shots(page, 'launch-offline-home');
   await page.locator('ion-tab-button[tab="order"]').click();
   await expectListed(page, 9);
   await expect(note(page, 'order-page')).toContainText(WHEN);
   await expect(shownPage(page, 'order-page').getByRole('button', { name: 'وارد کردن کد سفارش' })).toBeDisabled();
+  await shots(page, 'launch-offline-orders');
 
   await context.setOffline(false);
   await expect(note(page, 'order-page')).toHaveCount(0, { timeout: 15_000 });

@@ -6,7 +6,7 @@ import { KEPT_ACCOUNT_KEY, type KeptAnswers, sessionMark } from '../../../data/s
 import { sessionEpoch } from '../../../data/services/sessionEnd';
 import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import { RoutePaths } from '../../../core/routes/routePaths';
-import { notifyServerReached } from '../../../platform/network/networkState';
+import { isOnline, notifyServerReached, whenOnline } from '../../../platform/network/networkState';
 // the record's own module: the barrel would bring every record into the first screen
 import { AccountModel } from '../../../domain/models/AccountModel';
 import { ViewModel } from '../../shared/ViewModel';
@@ -167,6 +167,8 @@ export class SplashScreenViewModel extends ViewModel<SplashScreenState> {
     const current = () => confirming === this.confirming && epoch === sessionEpoch();
     for (let failures = 1; ; failures++) {
       await pause(this.retryDelaysMs[Math.min(failures, this.retryDelaysMs.length) - 1] ?? 0);
+      // without a network an attempt only fails again (and says so over the tabs): wait for one
+      if (!isOnline()) await whenOnline();
       if (!current()) return;
       let account: AccountModel | undefined;
       try {
