@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { animationsEnded } from './animations';
 import { fixturePage } from './fixturePage';
 import { BackgroundLocationDisclosureTexts } from '../src/platform/location/BackgroundLocationDisclosure';
 
@@ -12,7 +13,7 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 360, height: 640 }
     await page.locator('#disclose').click();
     const dialog = page.locator('ion-modal.app-dialog-widget');
     await expect(dialog.getByText(BackgroundLocationDisclosureTexts.message)).toBeVisible();
-    await page.waitForTimeout(500); // opened
+    await animationsEnded(page); // fully open before the picture
     await page.screenshot({ path: test.info().outputPath(`background-location-${viewport.width}.png`) });
     // nothing clipped: the message and both buttons lie inside the screen
     for (const part of [dialog.locator('.app-dialog-widget__message'), dialog.getByRole('button', { name: 'ادامه' }), dialog.getByRole('button', { name: 'اکنون نه' })]) {
@@ -32,7 +33,8 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 360, height: 640 }
     await expect(page.locator('ion-modal.app-dialog-widget')).toHaveCount(0);
     // dismissed by a tap outside: "not now"
     await page.locator('#disclose').click();
-    await page.waitForTimeout(500);
+    await expect(page.locator('ion-modal.app-dialog-widget')).toHaveCount(1);
+    await animationsEnded(page); // fully open before the tap outside
     await page.mouse.click(10, 10);
     await expect(page.locator('ion-modal.app-dialog-widget')).toHaveCount(0);
     expect(await page.evaluate(() => window.answers)).toEqual([true, false, false]);
