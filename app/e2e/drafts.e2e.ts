@@ -3,6 +3,7 @@ import { expectAccessible } from './a11y';
 import { ascii } from './digits';
 import { openSignedIn } from './homeSession';
 import { noisyPng } from './pictures';
+import { passCode } from './signIn';
 
 // What a courier typed in the registration survives a reload: the sign-in field keeps his number,
 // and after the code every page shows what he had typed, the photo too. The upload then shows
@@ -21,16 +22,6 @@ async function type(page: Page, testId: string, text: string): Promise<void> {
   const input = field(page, testId);
   await input.scrollIntoViewIfNeeded();
   await input.fill(text);
-}
-
-/** From the sign-in screen with the number typed: asks a code and types it. */
-async function passCode(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('accept').click();
-  await page.getByTestId('login').click();
-  await page.waitForURL('**/enterCode');
-  const { code } = (await (await page.request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
-  await page.getByTestId('code').locator('input').first().click();
-  await page.keyboard.type(code);
 }
 
 async function askCode(page: Page, phone: string): Promise<void> {

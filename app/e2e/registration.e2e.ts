@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { watchConsoleErrors } from './consoleErrors';
 import { noisyPng } from './pictures';
+import { passCode } from './signIn';
 
 // A number never seen before registers through every page, waits for approval, reads the
 // contract and gets the tabs; once at the test phone's size and once on a small phone.
@@ -37,12 +38,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/');
   await page.waitForURL('**/login', { timeout: 10_000 });
   await page.getByTestId('phone').locator('input').fill(phone);
-  await page.getByTestId('accept').click();
-  await page.getByTestId('login').click();
-  await page.waitForURL('**/enterCode');
-  const { code } = (await (await page.request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
-  await page.getByTestId('code').locator('input').first().click();
-  await page.keyboard.type(code);
+  await passCode(page, phone);
   await page.waitForURL('**/enterProfilePage');
 }
 
