@@ -22,8 +22,8 @@ for pair in mdpi:1 hdpi:1.5 xhdpi:2 xxhdpi:3 xxxhdpi:4; do
 done
 
 # Portrait only: the logo centred on white.
-for spec in mdpi:320x480 hdpi:480x800 xhdpi:720x1280 xxhdpi:960x1600 xxxhdpi:1280x1920; do
-  d=${spec%%:*} size=${spec##*:}
+for density in mdpi:320x480 hdpi:480x800 xhdpi:720x1280 xxhdpi:960x1600 xxxhdpi:1280x1920; do
+  d=${density%%:*} size=${density##*:}
   w=${size%x*}
   mkdir -p "$res/drawable-port-$d"
   "$convert" -size "$size" xc:white \( "$logo" -resize "$((w * 2 / 5))x$((w * 2 / 5))" \) -gravity center -composite -strip \

@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 const src = dirname(fileURLToPath(import.meta.url));
 
 /** Where a static import of `from` leads: an app module (path under src, no extension) or a package. */
-function target(from: string, spec: string): string {
-  if (!spec.startsWith('.')) return spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
-  const base = resolve(dirname(join(src, from)), spec);
+function target(from: string, specifier: string): string {
+  if (!specifier.startsWith('.')) return specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
+  const base = resolve(dirname(join(src, from)), specifier);
   const file = ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((e) => base + e).find(existsSync);
   return file ? relative(src, file) : relative(src, base);
 }

@@ -62,11 +62,11 @@ function namesIn(node: unknown, out = new Set<string>()): Set<string> {
   return out;
 }
 
-function importText(spec: Node, source: string): string {
-  const local = (spec.local as Node & { name: string }).name;
-  if (spec.type === 'ImportDefaultSpecifier') return `import ${local} from ${JSON.stringify(source)};`;
-  if (spec.type === 'ImportNamespaceSpecifier') return `import * as ${local} from ${JSON.stringify(source)};`;
-  const imported = spec.imported as Node & { name?: string; value?: string };
+function importText(specifier: Node, source: string): string {
+  const local = (specifier.local as Node & { name: string }).name;
+  if (specifier.type === 'ImportDefaultSpecifier') return `import ${local} from ${JSON.stringify(source)};`;
+  if (specifier.type === 'ImportNamespaceSpecifier') return `import * as ${local} from ${JSON.stringify(source)};`;
+  const imported = specifier.imported as Node & { name?: string; value?: string };
   return `import { ${imported.name ?? JSON.stringify(imported.value)} as ${local} } from ${JSON.stringify(source)};`;
 }
 
@@ -81,9 +81,9 @@ export function splitIonicReact(code: string, externalUses: ReadonlySet<string>)
     const text = code.slice(stmt.start, stmt.end);
     if (stmt.type === 'ImportDeclaration') {
       const source = (stmt.source as Node & { value: string }).value;
-      for (const spec of stmt.specifiers as Node[]) {
-        const name = (spec.local as Node & { name: string }).name;
-        bindings.set(name, { name, importText: importText(spec, source), order, refs: new Set() });
+      for (const specifier of stmt.specifiers as Node[]) {
+        const name = (specifier.local as Node & { name: string }).name;
+        bindings.set(name, { name, importText: importText(specifier, source), order, refs: new Set() });
       }
     } else if (stmt.type === 'VariableDeclaration') {
       for (const d of stmt.declarations as Node[]) {
@@ -238,11 +238,11 @@ export function ionicComponentSplit(): Plugin {
         const keep: string[] = [];
         const moved: string[] = [];
         for (const raw of list.split(',')) {
-          const spec = raw.trim();
-          if (!spec) continue;
-          const name = spec.replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim();
-          if (!spec.startsWith('type ') && split.modules.has(name)) moved.push(`import { ${spec} } from '${PREFIX}${name}';`);
-          else keep.push(spec);
+          const specifier = raw.trim();
+          if (!specifier) continue;
+          const name = specifier.replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim();
+          if (!specifier.startsWith('type ') && split.modules.has(name)) moved.push(`import { ${specifier} } from '${PREFIX}${name}';`);
+          else keep.push(specifier);
         }
         if (moved.length === 0) return whole;
         return [keep.length ? `import { ${keep.join(', ')} } from '@ionic/react';` : '', ...moved].join('\n');
