@@ -1,14 +1,13 @@
-// A Persian or Arabic-Indic keyboard types its own digits; the server knows 0-9 only.
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_ZERO = 0x0660;
+// A Persian or Arabic-Indic keyboard types its own digits, and a Chinese or Japanese one
+// full-width digits; the server knows 0-9 only.
+const ZEROS = [0x06f0, 0x0660, 0xff10];
 
 export function toAsciiDigits(text: string): string {
   let out = '';
   for (const ch of text) {
     const c = ch.codePointAt(0)!;
-    if (c >= PERSIAN_ZERO && c <= PERSIAN_ZERO + 9) out += String(c - PERSIAN_ZERO);
-    else if (c >= ARABIC_ZERO && c <= ARABIC_ZERO + 9) out += String(c - ARABIC_ZERO);
-    else out += ch;
+    const zero = ZEROS.find((z) => c >= z && c <= z + 9);
+    out += zero === undefined ? ch : String(c - zero);
   }
   return out;
 }

@@ -15,7 +15,8 @@ import { LoginViewModel } from '../login/LoginViewModel';
 import { codeDigits } from './codeDigits';
 import { EnterCode, EnterCodeState, EnterCodeViewModel, NavigateToHomeState, ShowSnackBarState } from './EnterCodeViewModel';
 import '../signIn.css';
-import { formatNumber } from '../../shared/localeDigits';
+import { formatNumber, localDigits } from '../../shared/localeDigits';
+import { refuseLongPaste } from '../../shared/codePaste';
 import { registerSignIn } from '../../../core/registry/signInRegistry';
 
 registerSignIn();
@@ -24,6 +25,7 @@ export const CODE_LENGTH = 5;
 export const RESEND_KEY = '0';
 export const RESEND_SECONDS = 60;
 export const AUTO_SUBMIT_MS = 300;
+const guardPaste = refuseLongPaste(CODE_LENGTH);
 
 export const EnterCodeTexts = {
   empty: 'لطفا کد ارسال شده را وارد نمایید.',
@@ -104,6 +106,7 @@ export function EnterCodePage() {
             )}
           </p>
           <IonInputOtp
+            ref={guardPaste}
             className="sign-in-page__otp"
             dir="ltr"
             aria-label={'کد یک\u200cبار مصرف'}
@@ -112,7 +115,7 @@ export function EnterCodePage() {
             inputmode="numeric"
             fill="outline"
             shape="rectangular"
-            value={code}
+            value={localDigits(code)}
             onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
             data-testid="code"
           />

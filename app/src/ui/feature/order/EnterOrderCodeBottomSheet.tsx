@@ -7,6 +7,8 @@ import { Utils } from '../../shared/Utils';
 import { codeDigits } from '../enterCode/codeDigits';
 import { OrderErrorState, OrderLoadingState, OrderViewModel } from './OrderViewModel';
 import '../../shared/contentSheet.css';
+import { refuseLongPaste } from '../../shared/codePaste';
+import { localDigits } from '../../shared/localeDigits';
 import './EnterOrderCodeBottomSheet.css';
 
 export const EnterOrderCodeTexts = {
@@ -19,6 +21,7 @@ export const EnterOrderCodeTexts = {
 } as const;
 
 const CODE_LENGTH = 5;
+const guardPaste = refuseLongPaste(CODE_LENGTH);
 
 /** The customer's five-digit code, which marks the order delivered. */
 export function EnterOrderCodeBottomSheet({ orderId, onClosed }: { orderId: string; onClosed: () => void }) {
@@ -70,6 +73,7 @@ export function EnterOrderCodeBottomSheet({ orderId, onClosed }: { orderId: stri
         <div className="app-content-sheet__title">{EnterOrderCodeTexts.title}</div>
         <div className="order-code-sheet__hint">{EnterOrderCodeTexts.hint}</div>
         <IonInputOtp
+          ref={guardPaste}
           className="order-code-sheet__otp"
           dir="ltr"
           aria-label="کد تحویل سفارش"
@@ -78,7 +82,7 @@ export function EnterOrderCodeBottomSheet({ orderId, onClosed }: { orderId: stri
           inputmode="numeric"
           fill="outline"
           shape="rectangular"
-          value={code}
+          value={localDigits(code)}
           onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
           data-testid="order-code"
         />
