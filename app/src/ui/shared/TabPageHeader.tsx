@@ -15,7 +15,7 @@ export const TabPageHeaderTexts = {
 export function SupportButton() {
   return (
     <IonButton className="app-home__call" fill="solid" aria-label={TabPageHeaderTexts.support} onClick={() => void showContactUsBottomSheet()}>
-      <IonIcon slot="icon-only" src={phoneIcon} />
+      <IonIcon slot="icon-only" src={phoneIcon} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -81,7 +81,7 @@ function TeamHeader() {
   return (
     <TabPageHeader title={DeliveryTeamTexts.title}>
       <IonButton className="app-home__call team-page__add" fill="solid" aria-label="افزودن پیک" onClick={openAdd} data-testid="team-add">
-        <IonIcon slot="icon-only" src={addIcon} />
+        <IonIcon slot="icon-only" src={addIcon} aria-hidden="true" />
       </IonButton>
     </TabPageHeader>
   );

@@ -253,7 +253,7 @@ export function OrderPage() {
           )}
           <IonButtons slot="end">
             <IonButton aria-label="جستجو" data-testid="order-search-toggle" disabled={serverOut} onClick={() => vm.changeSearchMode()}>
-              <IonIcon slot="icon-only" src={searchIcon} />
+              <IonIcon slot="icon-only" src={searchIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

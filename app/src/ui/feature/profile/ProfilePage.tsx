@@ -55,7 +55,7 @@ export function ProfilePage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton className="app-profile__call" fill="solid" aria-label={ProfileTexts.call} onClick={() => void showContactUsBottomSheet()}>
-              <IonIcon slot="icon-only" src={phoneIcon} />
+              <IonIcon slot="icon-only" src={phoneIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="app-profile__title">{ProfileTexts.title}</IonTitle>
@@ -86,7 +86,7 @@ export function ProfilePage() {
                 data-testid="profile-edit"
                 onClick={() => navigation.push(RoutePaths.profileEdit, account)}
               >
-                <IonIcon slot="icon-only" src={editIcon} />
+                <IonIcon slot="icon-only" src={editIcon} aria-hidden="true" />
               </IonButton>
             </div>
             <div className="app-profile__phone" dir="ltr">

@@ -94,7 +94,7 @@ export function ProfileDeliveryPage() {
               <IonSpinner name="circular" className="profile-delivery__removing" />
             ) : (
               <IonButton aria-label="حذف پیک" onClick={() => void remove()} disabled={id === undefined} data-testid="profile-delivery-remove">
-                <IonIcon slot="icon-only" src={deleteIcon} />
+                <IonIcon slot="icon-only" src={deleteIcon} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>

@@ -123,7 +123,7 @@ export function ProfileEditPage() {
           <IonButtons slot="start">
             <IonBackButton aria-label={IonicLabels.back} defaultHref={BranchPaths.profile} text="" data-testid="profile-edit-back" />
             <IonButton className="app-profile__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
-              <IonIcon slot="icon-only" src={phoneIcon} />
+              <IonIcon slot="icon-only" src={phoneIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="app-profile__title">{ProfileEditTexts.title}</IonTitle>
