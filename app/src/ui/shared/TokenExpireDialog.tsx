@@ -1,4 +1,3 @@
-import { IonButton, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { log } from '../../core/log';
 import { sl } from '../../core/registry/sl';
@@ -6,7 +5,7 @@ import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
 import { RoutePaths } from '../../core/routes/routePaths';
 import { AuthRepository } from '../../data/repositories/auth/AuthRepository';
 import { presentOverlay, type CloseOverlay } from './dialogHost';
-import './SessionDialogs.css';
+import { DialogWidget } from './DialogWidget';
 
 export const TokenExpireTexts = {
   title: 'توکن شما منقضی شده',
@@ -32,27 +31,18 @@ export function TokenExpireDialog({ onClosed }: { onClosed: CloseOverlay<void> }
     setOpen(false);
   };
   return (
-    <IonModal
-      isOpen={open}
+    <DialogWidget
+      open={open}
+      title={TokenExpireTexts.title}
+      message={TokenExpireTexts.text}
+      primary={{ label: TokenExpireTexts.ok, onClick: () => void confirm(), disabled: busy }}
       backdropDismiss={false}
       className="app-session-dialog"
       onDidDismiss={() => {
         rootNavigatorKey.current?.go(RoutePaths.login);
         onClosed();
       }}
-    >
-      <div className="app-session-dialog__body" role="alertdialog" aria-modal="true" aria-labelledby="token-expire-title">
-        <h2 id="token-expire-title" className="app-session-dialog__title">
-          {TokenExpireTexts.title}
-        </h2>
-        <p className="app-session-dialog__text">{TokenExpireTexts.text}</p>
-        <div className="app-session-dialog__actions">
-          <IonButton fill="solid" disabled={busy} onClick={() => void confirm()}>
-            {TokenExpireTexts.ok}
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+    />
   );
 }
 
