@@ -1,9 +1,15 @@
-// Accessibility checks shared by the journeys: axe's rules for contrast, touch targets and labels,
-// and the app's own rule that every control is at least 48x48 px.
+// Accessibility checks shared by the journeys: every WCAG 2 A/AA rule axe knows (2.2's target size
+// included), and the app's own rule that every control is at least 48x48 px, at both phone sizes.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-const RULES = ['color-contrast', 'target-size', 'label', 'button-name', 'link-name', 'aria-toggle-field-name', 'aria-input-field-name'];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag22aa'];
+
+/** The phone sizes every screen is checked at: a common large phone and a small one. */
+export const PHONE_SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+] as const;
 
 /** Smallest side of a touch target, as Material and Android ask. */
 export const MIN_TARGET = 48;
@@ -19,6 +25,11 @@ const CONTROLS = [
   'button',
   'a[href]',
   '[role="button"]',
+  // text fields: Ionic's by their host, plain ones by themselves (or the label box around them)
+  'ion-input',
+  'ion-textarea',
+  'input:not([type="checkbox"], [type="radio"], [type="hidden"], [type="file"]):not(ion-input *, ion-textarea *, ion-input-otp *)',
+  'textarea:not(ion-textarea *)',
 ].join(',');
 
 interface Small {
@@ -70,11 +81,33 @@ async function smallTargets(page: Page): Promise<Small[]> {
 }
 
 /**
- * Checks what is on screen now: no axe violation of the rules above, and no control under
- * 48x48. `name` says where in the journey the check was made.
+ * Checks what is on screen now, at the current size and then at the other phone size (with a
+ * screenshot of each, `<name>-<w>x<h>.png`), and gives the page its size back: no axe violation
+ * and no control under 48x48. `name` says where in the journey the check was made; `onlyHere`
+ * is for a test that is itself run once per size.
  */
-export async function expectAccessible(page: Page, name: string): Promise<void> {
+export async function expectAccessible(page: Page, name: string, options: { onlyHere?: boolean } = {}): Promise<void> {
   const started = Date.now();
+  const here = page.viewportSize();
+  const sizes = options.onlyHere || !here ? [here] : [here, ...PHONE_SIZES.filter((s) => s.width !== here.width || s.height !== here.height)];
+  for (const size of sizes) {
+    if (size && size !== here) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(400); // sheets and pages lay themselves out again
+    }
+    const at = size ? `${name}-${size.width}x${size.height}` : name;
+    await checkHere(page, at);
+    await page.screenshot({ path: test.info().outputPath(`${at.replace(/[^\w.-]+/g, '-')}.png`) });
+  }
+  if (here && sizes.length > 1) {
+    await page.setViewportSize(here);
+    await page.waitForTimeout(200);
+  }
+  // the check's own time is not the journey's: give it back to the test's time-out
+  test.setTimeout(test.info().timeout + (Date.now() - started));
+}
+
+async function checkHere(page: Page, name: string): Promise<void> {
   // let Ionic's enter animations end: a half-faded text measures a wrong contrast (a countdown's
   // digit columns run until the countdown ends and never fade)
   await page
@@ -111,17 +144,16 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
     )
     .catch(() => undefined);
   // legacy mode: the default opens a blank page to gather frames' results, which hangs in these phone contexts
-  const results = await new AxeBuilder({ page }).withRules(RULES).exclude('.app-snack--leaving').setLegacyMode(true).analyze();
+  const results = await new AxeBuilder({ page }).withTags(TAGS).exclude('.app-snack--leaving').setLegacyMode(true).analyze();
   const found = [...results.violations, ...(await contrastInOtherScheme(page))].map((v) => ({
     rule: v.id,
     nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
   }));
   const small = await smallTargets(page);
+  if (process.env.A11Y_LOG && (found.length || small.length)) (await import('node:fs')).appendFileSync(process.env.A11Y_LOG, JSON.stringify({ test: test.info().title, name, found, small }) + '\n');
   if (found.length || small.length) {
     await test.info().attach(`a11y-${name}`, { body: JSON.stringify({ found, small }, null, 2), contentType: 'application/json' });
   }
-  // the check's own time is not the journey's: give it back to the test's time-out
-  test.setTimeout(test.info().timeout + (Date.now() - started));
   expect.soft(found, `axe at ${name}`).toEqual([]);
   expect.soft(small, `targets under ${MIN_TARGET} px at ${name}`).toEqual([]);
 }

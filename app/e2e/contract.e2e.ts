@@ -71,7 +71,7 @@ for (const size of [
     await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
     await page.waitForTimeout(300); // the page has slid in
     await page.screenshot({ path: test.info().outputPath(`contract-top-${size.width}.png`) });
-    await expectAccessible(page, `contract-top-${size.width}`);
+    await expectAccessible(page, 'contract-top', { onlyHere: true });
     const middle = await pageScroll(page, 'middle');
     expect(middle.top).toBeGreaterThan(0);
     await page.waitForTimeout(200);
@@ -86,7 +86,7 @@ for (const size of [
     await expect(confirm).toHaveText('تأیید و ادامه');
     await expect(frame.locator('#end')).toBeInViewport();
     await page.screenshot({ path: test.info().outputPath(`contract-end-${size.width}.png`) });
-    await expectAccessible(page, `contract-end-${size.width}`);
+    await expectAccessible(page, 'contract-end', { onlyHere: true });
     await pageScroll(page, 'top'); // back up: the button stays
     await page.waitForTimeout(200);
     await expect(confirm).toBeVisible();

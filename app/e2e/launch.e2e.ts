@@ -81,7 +81,7 @@ test('a fresh install signs in with a new number and lands on profile entry', as
   await expect(page.getByText('لطفا شماره موبایل خود را وارد نمایید.')).toBeVisible();
   await page.getByTestId('phone').locator('input').fill('0912777889');
   await page.getByTestId('login').click();
-  await expect(page.getByText('شماره موبایل باید 11 رقم باشد!')).toBeVisible();
+  await expect(page.getByText('شماره موبایل باید ۱۱ رقم باشد!')).toBeVisible();
   await page.getByTestId('phone').locator('input').fill(phone);
   await page.getByTestId('login').click();
   await expect(page.getByText('شما شرایط و ضوابط را قبول نکرده اید')).toBeVisible();

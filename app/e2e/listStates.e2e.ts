@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fa } from './digits';
 import { openSignedIn, tokenFor } from './homeSession';
+import { expectAccessible } from './a11y';
 
 // Empty and failed lists, the loading figures of home, the sign-in messages and the blocked account.
 
@@ -17,12 +18,13 @@ const SIZES = [
   { width: 360, height: 640 },
 ];
 
-/** A screenshot at each phone size; `check` runs at each size before its shot. */
+/** A screenshot and the accessibility check at each phone size; `check` runs at each size before them. */
 async function shots(page: Page, name: string, check?: () => Promise<void>): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     if (check) await check();
     await page.screenshot({ path: test.info().outputPath(`${name}-${size.width}.png`) });
+    await expectAccessible(page, name, { onlyHere: true });
   }
   await page.setViewportSize(SIZES[0]);
 }

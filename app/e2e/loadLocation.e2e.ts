@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { watchConsoleErrors } from './consoleErrors';
 import { fixturePage } from './fixturePage';
 
@@ -33,6 +34,7 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 360, height: 640 }
       await expect(page.getByTestId('map-confirm')).toHaveCount(0);
       await expect(page.locator('ion-title')).toHaveText('انتخاب آدرس روی نقشه');
       await page.screenshot({ path: test.info().outputPath(`load-location-${viewport.width}.png`) });
+      await expectAccessible(page, 'load-location', { onlyHere: true });
     });
   });
 }

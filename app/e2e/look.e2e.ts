@@ -63,7 +63,7 @@ for (const size of SIZES) {
       for (const label of ['بررسی محصولات', 'وارد کردن کد سفارش', 'نیاز به تماس', 'زمان آماده سازی']) expect(seen).toContain(label);
       await showInList(page, page.locator('[data-testid="order-card"]:has([data-testid="order-basket-check"])'));
       await page.screenshot({ path: test.info().outputPath(`courier-card-${size.width}.png`) });
-      await expectAccessible(page, 'courier orders');
+      await expectAccessible(page, 'courier orders', { onlyHere: true });
     });
 
     test('an administrator’s card buttons all lie inside the screen, "تغییر پیک ارجاع شده" too', async ({ page }) => {
@@ -77,7 +77,7 @@ for (const size of SIZES) {
       await page.getByTestId('order-tab-1').click();
       await expect(page.getByText('انتخاب پیک').first()).toBeVisible();
       expect((await buttonsInside(page)).flat().join(' | ')).toContain('انتخاب پیک');
-      await expectAccessible(page, 'admin orders');
+      await expectAccessible(page, 'admin orders', { onlyHere: true });
     });
 
     test('an offer’s card and its accept button', async ({ page }) => {
@@ -93,7 +93,7 @@ for (const size of SIZES) {
       expect.soft(box.x + box.width).toBeLessThanOrEqual(size.width);
       expect.soft(box.height).toBeGreaterThanOrEqual(48);
       await page.screenshot({ path: test.info().outputPath(`offer-${size.width}.png`) });
-      await expectAccessible(page, 'offer');
+      await expectAccessible(page, 'offer', { onlyHere: true });
     });
   });
 }

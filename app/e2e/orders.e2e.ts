@@ -108,11 +108,17 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
   await page.getByTestId('order-search-toggle').click();
   const field = page.getByTestId('order-search');
   await field.pressSequentially('ab۱۰۵۱');
-  await expect(field).toHaveValue('1051');
+  await expect(field).toHaveValue('۱۰۵۱'); // shown in Persian digits, searched in ASCII
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText(`سفارش: #${fa(1051)}`);
   await shot(page, 'orders-search');
-  await page.getByTestId('order-search-toggle').click();
+  await page.getByTestId('order-search-clear').click();
+  await expect(field).toHaveValue('');
+  await field.pressSequentially('1051');
+  await expect(cards).toHaveCount(1);
+  // closing shows every order again
+  await page.getByTestId('order-search-close').click();
+  await expect(page.getByTestId('order-search')).toHaveCount(0);
   await expect(page.getByText('سفارش ها', { exact: true }).first()).toBeVisible();
 
   // tabs

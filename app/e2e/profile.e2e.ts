@@ -14,14 +14,7 @@ test.describe.configure({ mode: 'serial' });
 
 async function shots(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath(`${name}-412.png`) });
-  await expectAccessible(page, `${name}-412`);
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-360.png`) });
-  await expectAccessible(page, `${name}-360`);
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.waitForTimeout(200);
+  await expectAccessible(page, name); // with a screenshot at each phone size
 }
 
 async function devUser(page: Page, phone: string): Promise<{ firstName: string; lastName: string; status: string }> {

@@ -16,15 +16,7 @@ interface Shown {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  for (const [w, h] of [
-    [412, 915],
-    [360, 640],
-  ]) {
-    await page.setViewportSize({ width: w, height: h });
-    await page.screenshot({ path: test.info().outputPath(`${name}-${w}x${h}.png`) });
-    await expectAccessible(page, `${name}-${w}x${h}`);
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
+  await expectAccessible(page, name); // with a screenshot at each phone size
 }
 
 /** The Notification constructor records what it is asked to show; the permission stays the browser's. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { openSignedIn, tokenFor } from './homeSession';
 
 const COURIER = '09120000003';
@@ -39,10 +40,9 @@ test('notifications refused: a row under the switch says so, and goes when they 
   const toggle = (await page.getByTestId('home-activation').boundingBox())!;
   const box = (await row(page, 'notifications').boundingBox())!;
   expect(box.y).toBeGreaterThan(toggle.y);
-  await page.screenshot({ path: test.info().outputPath('readiness-412.png') });
+  await expectAccessible(page, 'readiness'); // with a screenshot at each phone size
   await page.setViewportSize({ width: 360, height: 640 });
   await expect(row(page, 'notifications')).toBeInViewport();
-  await page.screenshot({ path: test.info().outputPath('readiness-360.png') });
 
   // allowed while the app is open: the permission's change event alone brings the check round
   await page.context().grantPermissions(['notifications', 'geolocation']);
@@ -60,7 +60,7 @@ test('a socket lost for more than a few seconds shows its own row until it is ba
   await page.waitForTimeout(2000);
   await expect(row(page, 'socket')).toHaveCount(0);
   await expect(row(page, 'socket')).toHaveText('ارتباط با سرور برقرار نیست؛ پیشنهادهای تازه نمی‌رسد.', { timeout: 15_000 });
-  await page.screenshot({ path: test.info().outputPath('readiness-socket.png') });
+  await expectAccessible(page, 'readiness-socket');
   await context.setOffline(false);
   await expect(row(page, 'socket')).toHaveCount(0, { timeout: 20_000 });
 });

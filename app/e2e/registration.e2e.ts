@@ -27,7 +27,7 @@ const visibleTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidde
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-  await expectAccessible(page, name);
+  await expectAccessible(page, name, { onlyHere: true }); // each size runs the journey itself
 }
 
 async function snack(page: Page, text: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 test('opens on "/splash" with the logo, right to left in Persian with the Persian font', async ({ page }) => {
   await page.goto('/splash');
@@ -29,7 +30,7 @@ test('opens on "/splash" with the logo, right to left in Persian with the Persia
   expect(fonts.loaded).toContain('YekanBakh-SemiBold');
   expect(fonts.direction).toBe('rtl');
 
-  await page.screenshot({ path: test.info().outputPath('splash.png') });
+  await expectAccessible(page, 'splash'); // with a screenshot at each phone size
 
   // a Persian line in the default face, to look at: letters joined, right to left, nothing clipped
   await page.evaluate(() => {

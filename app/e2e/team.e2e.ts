@@ -29,13 +29,7 @@ test.afterAll(async ({ request }) => {
 async function shots(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-snack')).toHaveCount(0, { timeout: 10_000 }); // a message bar would hide what is under it
   await page.waitForTimeout(400); // sheets and pages slide in
-  await page.screenshot({ path: test.info().outputPath(`${name}-412x915.png`) });
-  await expectAccessible(page, `${name}-412x915`);
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-360x640.png`) });
-  await expectAccessible(page, `${name}-360x640`);
-  await page.setViewportSize({ width: 412, height: 915 });
+  await expectAccessible(page, name);
 }
 
 async function devOrders(page: Page, phone?: string): Promise<DevOrder[]> {
@@ -110,7 +104,7 @@ test('the administrator assigns a preparing order; the courier picks it up, a wr
 
   // a courier who is switched off is refused with its reason, and nothing is sent
   await page.request.delete('/__dev/requests');
-  await sheet.locator('[data-testid="team-member"]', { hasText: '09120000002' }).click();
+  await sheet.locator('[data-testid="team-member"]', { hasText: '۰۹۱۲۰۰۰۰۰۰۲' }).click();
   await expect(page.getByText('پیک مورد نظر غیرفعال است!')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   expect((await documents(page)).filter((q) => q.includes('assignDelivery'))).toHaveLength(0);
@@ -222,7 +216,7 @@ test('the administrator adds a courier, sees why two others cannot join, opens a
   await sheet.getByTestId('add-member-create').click();
   await expect(page.getByText('پیک با موفقیت اضافه شد.')).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await expect(list.locator('[data-testid="team-member"]', { hasText: '09120000011' })).toBeVisible();
+  await expect(list.locator('[data-testid="team-member"]', { hasText: '۰۹۱۲۰۰۰۰۰۱۱' })).toBeVisible();
   expect((await documents(page)).filter((q) => q.includes('addMemberToDelivery'))).toHaveLength(1);
 
   // the busiest courier's profile: figures from the home report and his completed orders
@@ -234,7 +228,7 @@ test('the administrator adds a courier, sees why two others cannot join, opens a
   await expect(list).toBeVisible();
 
   // removal of 09120000007 is asked about first; "خیر" sends nothing
-  const member = list.locator('[data-testid="team-member"]', { hasText: '09120000007' });
+  const member = list.locator('[data-testid="team-member"]', { hasText: '۰۹۱۲۰۰۰۰۰۰۷' });
   await member.getByTestId('team-member-view').click();
   await expect(page.getByTestId('profile-delivery-name')).toBeVisible();
   await page.request.delete('/__dev/requests');

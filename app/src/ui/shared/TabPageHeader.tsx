@@ -24,32 +24,43 @@ interface TabPageHeaderProps {
   title: string;
   /** The home tab shows the account's photo a little larger. */
   largeAvatar?: boolean;
-  /** The tab's own buttons, before the photo. */
+  /** The tab's own buttons, before support and the photo. */
   children?: ReactNode;
+  /** Takes the whole bar instead of the title and buttons (the orders search). */
+  replaceWith?: ReactNode;
+  /** Under the bar, inside the header (the orders tabs). */
+  below?: ReactNode;
 }
 
-/** The toolbar of a tab page: support, the tab's title and the signed-in account's photo. */
-export function TabPageHeader({ title, largeAvatar = false, children }: TabPageHeaderProps) {
+/**
+ * The toolbar of a tab page, laid out as every page's: the title at the start (where a sub-page
+ * has its back button and title), the buttons at the end: the tab's own, support, then the
+ * signed-in account's photo.
+ */
+export function TabPageHeader({ title, largeAvatar = false, children, replaceWith, below }: TabPageHeaderProps) {
   const accountVm = useViewModel(AccountViewModel);
   useViewModelState(accountVm);
   const account = accountVm.account;
   const size = largeAvatar ? 50 : 44;
   return (
     <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <SupportButton />
-        </IonButtons>
-        <IonTitle className="app-home__title">{title}</IonTitle>
-        <IonButtons slot="end">
-          {children}
-          {account && (
-            <div className={largeAvatar ? 'app-home__avatar app-home__avatar--large' : 'app-home__avatar'}>
-              <NullableImage photo={account.photo} width={size} height={size} iconSize={largeAvatar ? 22 : 20} />
-            </div>
-          )}
-        </IonButtons>
+      <IonToolbar className="app-tab-header">
+        {replaceWith ?? (
+          <>
+            <IonTitle className="app-home__title">{title}</IonTitle>
+            <IonButtons slot="end">
+              {children}
+              <SupportButton />
+              {account && (
+                <div className={largeAvatar ? 'app-home__avatar app-home__avatar--large' : 'app-home__avatar'}>
+                  <NullableImage photo={account.photo} width={size} height={size} iconSize={largeAvatar ? 22 : 20} />
+                </div>
+              )}
+            </IonButtons>
+          </>
+        )}
       </IonToolbar>
+      {below}
     </IonHeader>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { jalaliLongDate, jalaliSlashDate } from './jalali';
-import { formatAmount, formatNumber, formatOneDecimal, localDigits, setDisplayLocale } from './localeDigits';
+import { formatAmount, formatNumber, formatOneDecimal, formatPercent, localDigits, setDisplayLocale } from './localeDigits';
 import { Utils } from './Utils';
 
 const at = new Date(2024, 8, 26, 9, 5);
@@ -33,6 +33,9 @@ describe('the one number formatter', () => {
     expect(formatNumber(4.25)).toBe('۴٫۲۵');
     expect(formatOneDecimal(4)).toBe('۴٫۰');
     expect(localDigits('1403/7/5')).toBe('۱۴۰۳/۷/۵');
+    expect(formatPercent(33)).toBe('۳۳٪');
+    setDisplayLocale('en-US');
+    expect(formatPercent(33)).toBe('33%');
   });
 
   it('an Arabic locale gets its own digits; one without digits of its own keeps ASCII', () => {

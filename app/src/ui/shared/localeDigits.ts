@@ -20,6 +20,8 @@ interface Formats {
   readonly plain: Intl.NumberFormat;
   /** One fraction digit always (an average rating: "4.0"). */
   readonly oneDecimal: Intl.NumberFormat;
+  /** A share, with the locale's percent sign where the locale puts it ("۳۳٪"). */
+  readonly percent: Intl.NumberFormat;
   /** The locale's ten digits, or undefined when they are the ASCII ones. */
   readonly digits?: readonly string[];
 }
@@ -28,10 +30,11 @@ function formatsFor(locale: string | undefined): Formats {
   const price = makeFormat(locale, { maximumFractionDigits: 3, signDisplay: 'negative' });
   const plain = makeFormat(locale, { useGrouping: false, maximumFractionDigits: 3, signDisplay: 'negative' });
   const oneDecimal = makeFormat(locale, { useGrouping: false, minimumFractionDigits: 1, maximumFractionDigits: 1 });
+  const percent = makeFormat(locale, { style: 'percent', useGrouping: false, maximumFractionDigits: 0 });
   const digits = Array.from({ length: 10 }, (_, d) => plain.format(d));
   const ascii = digits.every((d, i) => d === String(i));
   // a locale whose digit is more than one character would garble the texts: keep ASCII then
-  return { price, plain, oneDecimal, digits: ascii || digits.some((d) => [...d].length !== 1) ? undefined : digits };
+  return { price, plain, oneDecimal, percent, digits: ascii || digits.some((d) => [...d].length !== 1) ? undefined : digits };
 }
 
 // The device's locale as found at start-up.
@@ -55,6 +58,11 @@ export function formatNumber(value: number): string {
 /** With exactly one fraction digit (an average rating). */
 export function formatOneDecimal(value: number): string {
   return formats.oneDecimal.format(value);
+}
+
+/** A whole percentage, 0 to 100 ("33" -> "۳۳٪" on a Persian phone, "33%" on an English one). */
+export function formatPercent(value: number): string {
+  return formats.percent.format(value / 100);
 }
 
 /** The ASCII digits of a text written in the locale's digits ("1403/7/5" -> "۱۴۰۳/۷/۵" on a Persian phone). */

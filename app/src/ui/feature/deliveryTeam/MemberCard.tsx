@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { DeliveryStatusEnum } from '../../../core/enums';
 import type { DeliveryModel } from '../../../domain/models';
 import { NullableImage } from '../../shared/NullableImage';
+import { localDigits } from '../../shared/localeDigits';
 import './deliveryTeam.css';
 
 /** A team member: photo with the account badge, name, number, and what the caller puts at the end. */
@@ -29,7 +30,7 @@ export function MemberCard({ member, end, onClick }: { member: DeliveryModel; en
       <div className="team-member__text">
         <div className="team-member__name">{`${member.firstName ?? ''} ${member.lastName ?? ''}`}</div>
         <div className="team-member__phone" dir="ltr">
-          {member.phoneEncrypted ?? ''}
+          {localDigits(member.phoneEncrypted ?? '')}
         </div>
       </div>
       <div className="team-member__end">{end}</div>

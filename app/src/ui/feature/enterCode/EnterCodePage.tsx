@@ -71,7 +71,7 @@ export function EnterCodePage() {
   const confirm = () => {
     const trimmed = code.trim();
     if (trimmed === '') return Utils.showSnack(EnterCodeTexts.empty);
-    if (trimmed.length !== CODE_LENGTH) return Utils.showSnack(EnterCodeTexts.length);
+    if (trimmed.length !== CODE_LENGTH) return Utils.showSnack(localDigits(EnterCodeTexts.length));
     void vm.add(new EnterCode(phone, code));
   };
 

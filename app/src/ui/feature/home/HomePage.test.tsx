@@ -206,9 +206,9 @@ describe('HomePage', () => {
     expect(member.querySelector('[dir="ltr"]')?.textContent).toBe('09120000003');
 
     const five = screen.getByTestId('home-rating-5');
-    expect(five.querySelector('.app-home__rating-percent')?.textContent).toBe('%40');
+    expect(five.querySelector('.app-home__rating-percent')?.textContent).toBe('40%');
     expect((five.querySelector('ion-progress-bar') as HTMLElement & { value: number }).value).toBeCloseTo(0.4);
-    expect(screen.getByTestId('home-rating-3').querySelector('.app-home__rating-percent')?.textContent).toBe('%0');
+    expect(screen.getByTestId('home-rating-3').querySelector('.app-home__rating-percent')?.textContent).toBe('0%');
     expect(screen.getByText('4.3')).toBeTruthy();
     expect(screen.getByText('5 امتیاز')).toBeTruthy();
     // the loaded comments, hidden ones included

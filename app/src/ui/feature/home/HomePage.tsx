@@ -44,7 +44,7 @@ import { SplashScreenNavigateState, SplashScreenViewModel } from '../splash/Spla
 import './HomePage.css';
 import { ReadinessRows } from './readiness/ReadinessRows';
 import { HomeViewModel, type HomeLoadedState } from './HomeViewModel';
-import { formatNumber, formatOneDecimal, localDigits } from '../../shared/localeDigits';
+import { formatNumber, formatOneDecimal, formatPercent, localDigits } from '../../shared/localeDigits';
 import { ListStatus } from '../../shared/ListStatus';
 import { KeptAnswerNote, useServerOut } from '../../shared/KeptAnswerNote';
 import { ServerActionsContext, useServerActions } from '../../shared/serverActions';
@@ -70,6 +70,7 @@ export const HomeTexts = {
   noComments: 'هنوز نظری برای پیک\u200cهای شما ثبت نشده است.',
   rates: ' امتیاز',
   comments: ' نظر',
+  stars: 'ستاره',
   commentsHeading: 'نظر مشتریان',
   customer: ' • مشتری ',
   yourReply: 'پاسخ شما',
@@ -432,7 +433,7 @@ function MemberCard({ detail }: { detail: AdminDeliveryDetailOfMembersModel }) {
       <div className="app-home__card-texts">
         <span className="app-home__bold">{`${m?.firstName ?? ''} ${m?.lastName ?? HomeTexts.noLastName}`}</span>
         <span className="app-home__phone" dir="ltr">
-          {m?.phoneEncrypted ?? ''}
+          {localDigits(m?.phoneEncrypted ?? '')}
         </span>
       </div>
       <div className="app-home__member-figure">
@@ -463,8 +464,8 @@ function RatingBlock({ period, commentCount }: { period: DeliveryOrdersDetailRes
           const p = percentages.get(star) ?? 0;
           return (
             <div className="app-home__rating-row" key={star} data-testid={`home-rating-${star}`}>
-              <span className="app-home__rating-percent">{`%${formatNumber(Math.trunc(p))}`}</span>
-              <IonProgressBar className="app-home__rating-bar" value={p / 100} />
+              <span className="app-home__rating-percent">{formatPercent(Math.trunc(p))}</span>
+              <IonProgressBar className="app-home__rating-bar" value={p / 100} aria-label={`${formatNumber(star)} ${HomeTexts.stars}`} />
               <span className="app-home__rating-star">{formatNumber(star)}</span>
               <IonIcon src={starIcon} className="app-home__star" aria-hidden="true" />
             </div>

@@ -7,6 +7,8 @@ import { useNavigation } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { AppLogo } from '../../shared/AppLogo';
 import { Utils } from '../../shared/Utils';
+import { formatNumber, localDigits } from '../../shared/localeDigits';
+import { toAsciiDigits } from '../enterCode/codeDigits';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { LoginViewModel } from './LoginViewModel';
 import '../signIn.css';
@@ -33,7 +35,7 @@ export function LoginPage() {
   const submit = async () => {
     const trimmed = phone.trim();
     if (trimmed === '') return Utils.showSnack(LoginMessages.empty);
-    if (trimmed.length !== PHONE_MAX_LENGTH) return Utils.showSnack(LoginMessages.length);
+    if (trimmed.length !== PHONE_MAX_LENGTH) return Utils.showSnack(localDigits(LoginMessages.length));
     if (vm.state.isAcceptedPrivacyPolicy !== true) return Utils.showSnack(LoginMessages.notAccepted);
     const sent = await vm.sendPhoneNumber(phone);
     if (sent === true) navigation.push(RoutePaths.enterCode, phone);
@@ -56,8 +58,10 @@ export function LoginPage() {
             aria-label={t('phone number')}
             maxlength={PHONE_MAX_LENGTH}
             counter
-            value={phone}
-            onIonInput={(e) => setPhone(String(e.detail.value ?? '').slice(0, PHONE_MAX_LENGTH))}
+            counterFormatter={(length, max) => `${formatNumber(length)} / ${formatNumber(max)}`}
+            // shown in the phone's digits, kept (and sent) in ASCII whichever digits were typed
+            value={localDigits(phone)}
+            onIonInput={(e) => setPhone(toAsciiDigits(String(e.detail.value ?? '')).slice(0, PHONE_MAX_LENGTH))}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void submit();
             }}

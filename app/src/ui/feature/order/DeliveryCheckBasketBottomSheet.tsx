@@ -51,7 +51,12 @@ interface Props {
   onClosed: () => void;
 }
 
-/** The basket check before pick-up: tick every line, add-on and the note, then "تحویل گرفتم". */
+/**
+ * The basket check before pick-up: tick every line, add-on and the note, then "تحویل گرفتم".
+ * Each card is its check box's target (a tap anywhere on it ticks), not a button around it, so a
+ * screen reader reaches the box itself. The box takes no taps (the card does); it changes by
+ * itself only from the keyboard, and then tells the view model.
+ */
 export function DeliveryCheckBasketBottomSheet({ order, onClosed }: Props) {
   const vm = viewModels.get(OrderViewModel);
   const state = useViewModelState(vm);
@@ -80,21 +85,26 @@ export function DeliveryCheckBasketBottomSheet({ order, onClosed }: Props) {
         <div className="basket-sheet__title">سبد محصولات</div>
         <div className="basket-sheet__divider" />
         {note !== undefined && (
-          <div className="basket-sheet__card" role="button" data-testid="basket-description" onClick={() => vm.toggleCheckDescription()}>
+          <div className="basket-sheet__card" data-target-for="check" data-testid="basket-description" onClick={() => vm.toggleCheckDescription()}>
             <div className="basket-sheet__note">
               <span className="basket-sheet__star">* </span>
               <span className="basket-sheet__note-title">توضیحات سفارش:</span>
               <br />
               <b>{note}</b>
             </div>
-            <IonCheckbox checked={loaded?.checkDescription === true} aria-label="توضیحات سفارش" className="basket-sheet__check" />
+            <IonCheckbox
+              checked={loaded?.checkDescription === true}
+              aria-label="توضیحات سفارش"
+              className="basket-sheet__check"
+              onIonChange={() => vm.toggleCheckDescription()}
+            />
           </div>
         )}
         {products.map((line, i) => (
           <div
             key={`p${i}`}
             className="basket-sheet__card"
-            role="button"
+            data-target-for="check"
             data-testid="basket-line"
             onClick={() => vm.toggleSelectedVariantItems(i)}
           >
@@ -103,7 +113,12 @@ export function DeliveryCheckBasketBottomSheet({ order, onClosed }: Props) {
               <div className="basket-sheet__name">{line.orderVariantId?.name ?? ''}</div>
               <div className="basket-sheet__qty">{formatNumber(line.quantity ?? 1)}</div>
             </div>
-            <IonCheckbox checked={loaded?.selectedVariant.includes(i) ?? false} aria-label={line.orderVariantId?.name ?? ''} className="basket-sheet__check" />
+            <IonCheckbox
+              checked={loaded?.selectedVariant.includes(i) ?? false}
+              aria-label={line.orderVariantId?.name ?? ''}
+              className="basket-sheet__check"
+              onIonChange={() => vm.toggleSelectedVariantItems(i)}
+            />
           </div>
         ))}
         {products.flatMap((line, i) =>
@@ -114,7 +129,7 @@ export function DeliveryCheckBasketBottomSheet({ order, onClosed }: Props) {
               <div
                 key={`a${i}-${j}`}
                 className="basket-sheet__card"
-                role="button"
+                data-target-for="check"
                 data-testid="basket-addon"
                 onClick={() => vm.toggleSelectedAddonItems(lineNumber, addOn, order)}
               >
@@ -123,7 +138,12 @@ export function DeliveryCheckBasketBottomSheet({ order, onClosed }: Props) {
                   <div className="basket-sheet__addon-name">{addOn.orderAddOnId?.name ?? ''}</div>
                   <div className="basket-sheet__qty">{formatNumber(addOn.quantity)}</div>
                 </div>
-                <IonCheckbox checked={loaded?.selectedAddon.includes(key) ?? false} aria-label={addOn.orderAddOnId?.name ?? ''} className="basket-sheet__check" />
+                <IonCheckbox
+                  checked={loaded?.selectedAddon.includes(key) ?? false}
+                  aria-label={addOn.orderAddOnId?.name ?? ''}
+                  className="basket-sheet__check"
+                  onIonChange={() => vm.toggleSelectedAddonItems(lineNumber, addOn, order)}
+                />
               </div>
             );
           }),

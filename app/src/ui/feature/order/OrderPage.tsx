@@ -1,8 +1,6 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
@@ -10,7 +8,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -27,6 +24,9 @@ import { KeptAnswerNote, useOnline } from '../../shared/KeptAnswerNote';
 import { ListStatus } from '../../shared/ListStatus';
 import { ServerActionsContext } from '../../shared/serverActions';
 import { isOnline, subscribeOnline } from '../../../platform/network/networkState';
+import { HeaderSearchField } from '../../shared/HeaderSearchField';
+import { localDigits } from '../../shared/localeDigits';
+import { TabPageHeader } from '../../shared/TabPageHeader';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { OrderList } from './OrderList';
 import { OrderSuggested } from './OrderSuggested';
@@ -62,6 +62,7 @@ const COURIER_TABS: readonly Tab[] = [
 ];
 
 export const OrderListTexts = {
+  title: 'سفارش ها',
   noOrders: 'هنوز سفارشی برای نمایش نیست.',
   noOrdersInTab: 'سفارشی در این بخش نیست.',
   noSearchResult: 'سفارشی با این شماره پیدا نشد.',
@@ -143,14 +144,16 @@ export function OrderPage() {
     void vm.getOrders(firstPage({ isLoading: true }), tab.status);
   };
 
-  const onSearch = (raw: string) => {
-    const text = searchDigits(raw);
-    if (text === search) {
-      // a rejected character: put the field back as it was
-      return;
-    }
+  const onSearch = (text: string) => {
+    if (text === search) return;
     setSearch(text);
     void vm.getOrders(firstPage({ search: text, loadMore: false, isLoading: true }), filterRef.current);
+  };
+
+  // closing the search shows every order again: no filter is left that the header no longer shows
+  const closeSearch = () => {
+    onSearch('');
+    vm.changeSearchMode();
   };
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
@@ -234,42 +237,42 @@ export function OrderPage() {
 
   return (
     <IonPage className="order-page">
-      <IonHeader>
-        <IonToolbar>
-          {searchMode ? (
-            <div className="order-page__search">
-              <input
-                className="order-page__search-input"
-                data-testid="order-search"
-                placeholder="جستجو"
-                inputMode="numeric"
-                autoFocus
-                value={search}
-                onChange={(e) => onSearch(e.target.value)}
-              />
-            </div>
-          ) : (
-            <IonTitle>سفارش ها</IonTitle>
-          )}
-          <IonButtons slot="end">
-            <IonButton aria-label="جستجو" data-testid="order-search-toggle" disabled={serverOut} onClick={() => vm.changeSearchMode()}>
-              <IonIcon slot="icon-only" src={searchIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        {tabs.length > 0 && (
-          <IonToolbar className="order-page__tabs">
-            <IonSegment scrollable value={String(tabIndex)}>
-              {tabs.map((t, i) => (
-                <IonSegmentButton key={t.label} value={String(i)} data-testid={`order-tab-${i}`} onClick={() => chooseTab(i)}>
-                  {t.label}
-                </IonSegmentButton>
-              ))}
-            </IonSegment>
-          </IonToolbar>
-        )}
-        <KeptAnswerNote fetchedAt={serverOut && !suggestedTab ? loaded?.fetchedAt : undefined} subject="list" />
-      </IonHeader>
+      <TabPageHeader
+        title={OrderListTexts.title}
+        replaceWith={
+          searchMode ? (
+            <HeaderSearchField
+              value={search}
+              keep={searchDigits}
+              display={localDigits}
+              onChange={onSearch}
+              onClose={closeSearch}
+              inputMode="numeric"
+              testId="order-search"
+            />
+          ) : undefined
+        }
+        below={
+          <>
+            {tabs.length > 0 && (
+              <IonToolbar className="order-page__tabs">
+                <IonSegment scrollable value={String(tabIndex)}>
+                  {tabs.map((t, i) => (
+                    <IonSegmentButton key={t.label} value={String(i)} data-testid={`order-tab-${i}`} onClick={() => chooseTab(i)}>
+                      {t.label}
+                    </IonSegmentButton>
+                  ))}
+                </IonSegment>
+              </IonToolbar>
+            )}
+            <KeptAnswerNote fetchedAt={serverOut && !suggestedTab ? loaded?.fetchedAt : undefined} subject="list" />
+          </>
+        }
+      >
+        <IonButton aria-label="جستجو" data-testid="order-search-toggle" disabled={serverOut} onClick={() => vm.changeSearchMode()}>
+          <IonIcon slot="icon-only" src={searchIcon} aria-hidden="true" />
+        </IonButton>
+      </TabPageHeader>
       <IonContent ref={contentRef}>
         <IonRefresher slot="fixed" disabled={suggestedTab} onIonRefresh={onRefresh}>
           <IonRefresherContent />

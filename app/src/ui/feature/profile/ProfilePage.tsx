@@ -3,7 +3,7 @@ import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg';
 import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import forwardIcon from '@material-design-icons/svg/filled/arrow_back.svg';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { log } from '../../../core/log';
 import { useNavigation } from '../../../core/routes/routeArgs';
@@ -12,8 +12,10 @@ import { AccountViewModel } from '../../shared/AccountViewModel';
 import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
 import { showLogoutDialog } from '../../shared/LogoutDialog';
 import { NullableImage } from '../../shared/NullableImage';
+import { TabPageHeader } from '../../shared/TabPageHeader';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { ProfileViewModel } from './ProfileViewModel';
+import { localDigits } from '../../shared/localeDigits';
 import './ProfilePage.css';
 
 export const ProfileTexts = {
@@ -21,7 +23,6 @@ export const ProfileTexts = {
   support: 'پشتیبانی',
   logOut: 'خروج از حساب کاربری',
   edit: 'ویرایش پروفایل',
-  call: 'تماس با پشتیبانی',
 } as const;
 
 /** The profile tab: who is signed in, support and sign-out. */
@@ -50,22 +51,8 @@ export function ProfilePage() {
   };
 
   return (
-    <IonPage className="app-profile">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="app-profile__call" fill="solid" aria-label={ProfileTexts.call} onClick={() => void showContactUsBottomSheet()}>
-              <IonIcon slot="icon-only" src={phoneIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="app-profile__title">{ProfileTexts.title}</IonTitle>
-          <IonButtons slot="end">
-            <div className="app-profile__avatar">
-              <NullableImage photo={account?.photo} width={50} height={50} iconSize={22} />
-            </div>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <IonPage className="app-home app-profile">
+      <TabPageHeader title={ProfileTexts.title} largeAvatar />
       <IonContent>
         {account && (
           <section className="app-profile__header" data-testid="profile-header">
@@ -90,7 +77,7 @@ export function ProfilePage() {
               </IonButton>
             </div>
             <div className="app-profile__phone" dir="ltr">
-              {account.phoneEncrypted ?? ''}
+              {localDigits(account.phoneEncrypted ?? '')}
             </div>
           </section>
         )}

@@ -18,7 +18,7 @@ import { ProfileDeliveryViewModel } from './ProfileDeliveryViewModel';
 import '../home/HomePage.css';
 import '../order/order.css';
 import './profileDelivery.css';
-import { formatNumber } from '../../shared/localeDigits';
+import { formatNumber, localDigits } from '../../shared/localeDigits';
 import { ListStatus } from '../../shared/ListStatus';
 import { IonicLabels } from '../../shared/ionicLabels';
 
@@ -86,10 +86,10 @@ export function ProfileDeliveryPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton aria-label={IonicLabels.back} defaultHref={BranchPaths.deliveryTeam} text="" data-testid="profile-delivery-back" />
-            <SupportButton />
           </IonButtons>
-          <IonTitle className="app-home__title">{ProfileDeliveryTexts.title}</IonTitle>
+          <IonTitle>{ProfileDeliveryTexts.title}</IonTitle>
           <IonButtons slot="end">
+            <SupportButton />
             {removing ? (
               <IonSpinner name="circular" className="profile-delivery__removing" />
             ) : (
@@ -109,7 +109,7 @@ export function ProfileDeliveryPage() {
             {`${member?.firstName ?? ''} ${member?.lastName ?? ProfileDeliveryTexts.noLastName}`}
           </div>
           <div className="profile-delivery__phone" dir="ltr">
-            {member?.phoneEncrypted ?? ''}
+            {localDigits(member?.phoneEncrypted ?? '')}
           </div>
           <div className="profile-delivery__heading">
             <IonIcon src={listIcon} aria-hidden="true" />

@@ -1,5 +1,4 @@
-import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DeliveryRoleEnum } from '../../../core/enums';
 import { usePageOpening } from '../../../core/routes/pageOpening';
@@ -7,7 +6,7 @@ import { decodeRouteRecord } from '../../../core/routes/routeArgs';
 import { BranchPaths } from '../../../core/routes/routingConfig';
 import { AccountModel } from '../../../domain/models';
 import { AccountViewModel } from '../../shared/AccountViewModel';
-import { showContactUsBottomSheet } from '../../shared/ContactUsBottomSheet';
+import { SupportButton } from '../../shared/TabPageHeader';
 import { NullableImage } from '../../shared/NullableImage';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { Utils } from '../../shared/Utils';
@@ -122,11 +121,11 @@ export function ProfileEditPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton aria-label={IonicLabels.back} defaultHref={BranchPaths.profile} text="" data-testid="profile-edit-back" />
-            <IonButton className="app-profile__call" fill="solid" aria-label="تماس با پشتیبانی" onClick={() => void showContactUsBottomSheet()}>
-              <IonIcon slot="icon-only" src={phoneIcon} aria-hidden="true" />
-            </IonButton>
           </IonButtons>
-          <IonTitle className="app-profile__title">{ProfileEditTexts.title}</IonTitle>
+          <IonTitle>{ProfileEditTexts.title}</IonTitle>
+          <IonButtons slot="end">
+            <SupportButton />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -11,6 +11,10 @@ import { courierName, orderNumber } from '../order/OrderItem';
 import './report.css';
 import { formatNumber } from '../../shared/localeDigits';
 
+export const ReportItemTexts = {
+  lines: 'اقلام سفارش',
+} as const;
+
 function Stamp({ label, at }: { label: string; at: Date | undefined }) {
   const j = toJalaliDateTime(at);
   return (
@@ -32,17 +36,19 @@ function Stamp({ label, at }: { label: string; at: Date | undefined }) {
 export const ReportItem = memo(function ReportItem({ order, onOpen }: { order: OrderModel; onOpen: (o: OrderModel) => void }) {
   const lines = order.invoice?.products ?? [];
   return (
-    <div className="report-card" data-testid="report-card" data-order-id={order.id} role="button" tabIndex={0} onClick={() => onOpen(order)}>
-      <div className="report-card__header">
+    // the whole card opens the order under a finger; its header is the one control that does so for
+    // a keyboard or a screen reader, beside the strip of lines that scrolls on its own
+    <div className="report-card" data-testid="report-card" data-order-id={order.id} onClick={() => onOpen(order)}>
+      <button type="button" className="report-card__header" data-testid="report-open">
         <NullableImage photo={order.vendor?.photo} width={70} height={70} iconSize={28} className="report-card__photo" />
         <div className="report-card__vendor">{order.vendor?.name ?? ''}</div>
         <div className="report-card__courier">
           <span>{courierName(order.delivery)}</span>
           <IonIcon src={scooterIcon} aria-hidden="true" />
         </div>
-      </div>
+      </button>
       <div className="report-card__number">شماره سفارش: {formatNumber(orderNumber(order))}</div>
-      <div className="report-card__strip" data-testid="report-strip">
+      <div className="report-card__strip" data-testid="report-strip" role="group" aria-label={ReportItemTexts.lines} tabIndex={0}>
         {lines.map((line, i) => (
           <div key={`p${i}`} className="report-card__item" data-testid="report-line">
             <NullableImage photo={line.productId?.photo} width={60} height={60} iconSize={24} className="report-card__item-photo" />
