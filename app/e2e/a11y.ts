@@ -22,6 +22,7 @@ const CONTROLS = [
   'ion-segment-button',
   'ion-tab-button',
   'ion-item[button]',
+  'ion-picker-column',
   'button',
   'a[href]',
   '[role="button"]',
@@ -56,6 +57,8 @@ async function smallTargets(page: Page): Promise<Small[]> {
           // a native button inside an Ionic control is measured through its host
           if (el.getRootNode() instanceof ShadowRoot && (el.tagName === 'BUTTON' || el.tagName === 'A')) continue;
           if (el.closest('[aria-hidden="true"], .ion-page-hidden, [inert]')) continue;
+          // a wheel's rows are turned, not tapped one by one: the wheel is the target
+          if ((el.getRootNode() as ShadowRoot).host?.closest?.('ion-picker-column')) continue;
           const style = getComputedStyle(el);
           if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
           const r = el.getBoundingClientRect();

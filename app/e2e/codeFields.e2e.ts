@@ -66,12 +66,14 @@ test('the delivery code: six pasted digits are refused with a word and nothing i
 });
 
 test('the sign-in code: typed digits show in Persian, six pasted digits are refused, full-width ones sign in', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
   await page.goto('/');
   await page.waitForURL('**/login', { timeout: 10_000 });
   await page.getByTestId('phone').locator('input').fill(NEW_PHONE);
   await page.getByTestId('accept').click();
   await page.getByTestId('login').click();
   await page.waitForURL('**/enterCode');
+  await expect(page.getByTestId('code-phone')).toHaveText(persian(NEW_PHONE));
   const field = page.getByTestId('code');
   await field.locator('input').first().click();
   await page.keyboard.type('12');
@@ -84,6 +86,10 @@ test('the sign-in code: typed digits show in Persian, six pasted digits are refu
   await page.request.delete('/__dev/requests');
   await paste(field, `${code}0`);
   await expect(page.getByText('کد ۵ رقمی است و متن چسبانده‌شده ۶ رقم دارد.')).toBeVisible();
+  // on a small phone the message bar floats clear of the resend line
+  const bar = (await page.locator('.app-snack').boundingBox())!;
+  const resend = (await page.getByTestId('resend').boundingBox())!;
+  expect(resend.y + resend.height).toBeLessThanOrEqual(bar.y);
   await page.waitForTimeout(600); // past the automatic send
   expect((await documents(page)).filter((q) => q.includes('verifyOtp'))).toHaveLength(0);
 
@@ -93,4 +99,16 @@ test('the sign-in code: typed digits show in Persian, six pasted digits are refu
   const sent = (await documents(page)).filter((q) => q.includes('verifyOtp'));
   expect(sent).toHaveLength(1);
   expect(sent[0]).toContain(`code: ${Number(code)}`);
+});
+
+test('the code screen leads back to the number, as it was typed, to correct it', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForURL('**/login', { timeout: 10_000 });
+  await page.getByTestId('phone').locator('input').fill(NEW_PHONE);
+  await page.getByTestId('accept').click();
+  await page.getByTestId('login').click();
+  await page.waitForURL('**/enterCode');
+  await page.getByTestId('edit-phone').click();
+  await page.waitForURL('**/login');
+  await expect(page.getByTestId('phone').locator('input')).toHaveValue(persian(NEW_PHONE));
 });

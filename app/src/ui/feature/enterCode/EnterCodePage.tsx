@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, IonSpinner, useIonViewDidLeave } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, IonSpinner, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../../core/i18n/i18n';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import restartIcon from '@material-design-icons/svg/filled/restart_alt.svg';
 import { usePageOpening } from '../../../core/routes/pageOpening';
+import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import { useNavigation, useRouteValue } from '../../../core/routes/routeArgs';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { AppLogo } from '../../shared/AppLogo';
@@ -33,6 +34,8 @@ export const EnterCodeTexts = {
   resendIn: 'ارسال کد تا ',
   resend: 'ارسال مجدد کد',
   noMessage: 'ورود انجام نشد. لطفاً دوباره تلاش کنید.',
+  sentTo: 'کد به این شماره ارسال شد:',
+  editPhone: 'اصلاح شماره',
 } as const;
 
 /** The code screen: five boxes, confirm, and the resend countdown. */
@@ -44,6 +47,7 @@ export function EnterCodePage() {
   const login = useViewModel(LoginViewModel);
   const timerState = useViewModelState(timers);
   const navigation = useNavigation();
+  const router = useIonRouter();
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
   const autoSubmit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -85,6 +89,9 @@ export function EnterCodePage() {
     }
   };
 
+  // back to the sign-in screen, which still holds the number as typed
+  const editPhone = () => (router.canGoBack() ? navigation.back() : navigation.go(RoutePaths.login));
+
   const resend = timerState.timers.find((entry) => entry.timerId === RESEND_KEY);
   const onResend = () => {
     if (!resend || resend.remainingSeconds > 0) return;
@@ -97,7 +104,7 @@ export function EnterCodePage() {
     <IonPage className="sign-in-page">
       <IonContent>
         <div className="sign-in-page__column">
-          <div className="sign-in-page__band" style={{ height: '20vh' }} />
+          <div className="sign-in-page__band sign-in-page__band--code" />
           <AppLogo size={120} className="sign-in-page__logo" />
           <h1 className="sign-in-page__heading">{t('sign in | sign up')}</h1>
           <p className="sign-in-page__explanation">
@@ -105,6 +112,16 @@ export function EnterCodePage() {
               "Didn't receive a code? Please check your email or mobile number and if you don't receive one, you can request a resend of the code.",
             )}
           </p>
+          <div className="sign-in-page__sent-to">
+            <span>{EnterCodeTexts.sentTo}</span>
+            <bdi dir="ltr" className="sign-in-page__phone-number" data-testid="code-phone">
+              {localDigits(phone)}
+            </bdi>
+            <IonButton fill="clear" className="sign-in-page__edit-phone" onClick={editPhone} data-testid="edit-phone">
+              <IonIcon slot="start" src={editIcon} aria-hidden="true" />
+              {EnterCodeTexts.editPhone}
+            </IonButton>
+          </div>
           <IonInputOtp
             ref={guardPaste}
             className="sign-in-page__otp"

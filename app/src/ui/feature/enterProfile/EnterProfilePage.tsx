@@ -11,7 +11,8 @@ import {
 } from '@ionic/react';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_left.svg';
-import { useEffect, useState } from 'react';
+import calendarIcon from '@material-design-icons/svg/outlined/calendar_month.svg';
+import { useEffect, useState, type ReactNode } from 'react';
 import placeholder from '../../../../assets/images/profile_placeholder.png';
 import type { DeliveryVehicleTypeEnum } from '../../../core/enums';
 import { usePageOpening } from '../../../core/routes/pageOpening';
@@ -21,6 +22,7 @@ import { RoutePaths } from '../../../core/routes/routePaths';
 import type { GeoPoint, Region } from '../../../domain/models';
 import { showSelectVehicleBottomSheet } from '../../shared/SelectVehicleBottomSheet';
 import { Utils } from '../../shared/Utils';
+import { localDigits } from '../../shared/localeDigits';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { useViewModelListener } from '../../shared/useViewModelListener';
 import {
@@ -53,9 +55,22 @@ interface FieldProps {
   /** Numeric fields: the largest number taken; a change going past it is refused. */
   max?: number;
   onRefused?(): void;
+  /** A button beside the field, at its end (the birth date's calendar). */
+  end?: ReactNode;
 }
 
-function Field({ label, value, onChange, testId, hint = HINT, numeric, type = 'text', error, max, onRefused }: FieldProps) {
+function Field({ end, ...props }: FieldProps) {
+  if (!end) return <LabelledInput {...props} />;
+  // beside the field rather than inside it: a tap inside the field's label would reach the field
+  return (
+    <div className="profile-form__with-end">
+      <LabelledInput {...props} />
+      {end}
+    </div>
+  );
+}
+
+function LabelledInput({ label, value, onChange, testId, hint = HINT, numeric, type = 'text', error, max, onRefused }: Omit<FieldProps, 'end'>) {
   return (
     <label className="profile-form__field">
       <span className="profile-form__label">{label}</span>
@@ -155,6 +170,13 @@ export function EnterProfilePage() {
     if (text !== '') void vm.updateBornDateField(text).then((valid) => setBornDateError(!valid));
   };
 
+  // the calendar writes the date in the form the field is typed in, starting from what it holds
+  const pickBornDate = async () => {
+    const { pickJalaliDate, jalaliDateText, parseJalaliDateText } = await import('../../shared/JalaliDateSheet');
+    const picked = await pickJalaliDate(parseJalaliDateText(form.bornDate));
+    if (picked) onBornDate(jalaliDateText(picked));
+  };
+
   const chooseRegion = async () => {
     const region = await pushForResult<Region>(navigation, RoutePaths.selectRegion);
     if (region) vm.changeRegion(region);
@@ -211,11 +233,16 @@ export function EnterProfilePage() {
           <Field label="نام پدر:" value={form.fatherName} onChange={set('fatherName')} testId="profile-father-name" />
           <Field
             label="تاریخ تولد:"
-            hint="تاریخ تولد (مثال: 1380/05/21)"
+            hint={localDigits('تاریخ تولد (مثال: 1380/05/21)')}
             value={form.bornDate}
             onChange={onBornDate}
             error={bornDateError ? 'تاریخ معتبر نیست' : undefined}
             testId="profile-born-date"
+            end={
+              <IonButton fill="solid" className="profile-form__calendar" aria-label="انتخاب از تقویم" onClick={() => void pickBornDate()} data-testid="profile-born-date-calendar">
+                <IonIcon slot="icon-only" src={calendarIcon} aria-hidden="true" />
+              </IonButton>
+            }
           />
           <Tile label="منطقه:" text={loaded?.region ? (loaded.region.title ?? '') : 'انتخاب منطقه'} onClick={() => void chooseRegion()} testId="profile-region" />
           <Tile label="سواری:" text={vehicle ? Utils.rideType(vehicle) : 'انتخاب سواری'} onClick={() => void chooseVehicle()} testId="profile-vehicle" />

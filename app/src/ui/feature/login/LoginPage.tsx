@@ -45,7 +45,7 @@ export function LoginPage() {
     <IonPage className="sign-in-page">
       <IonContent>
         <div className="sign-in-page__column">
-          <div className="sign-in-page__band" style={{ height: '26vh' }} />
+          <div className="sign-in-page__band sign-in-page__band--login" />
           <AppLogo size={120} className="sign-in-page__logo" />
           <h1 className="sign-in-page__heading">{t('sign in | sign up')}</h1>
           <IonInput
