@@ -395,7 +395,7 @@ test('the terms and privacy pages open over the sign-in screen and come back to 
     await shot(page, path.slice(1));
     await page.getByTestId('policy-back').click();
     await page.waitForURL('**/login');
-    await expect(page.getByTestId('phone').locator('input')).toHaveValue('09120000003');
+    await expect(page.getByTestId('phone').locator('input')).toHaveValue(fa('09120000003')); // shown in the phone's digits
     await expect(page.getByTestId('accept')).toHaveJSProperty('checked', true);
   }
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
 import { expectAccessible } from './a11y';
+import { fa } from './digits';
 
 // The profile tab, its edit page and sign-out; the receipt of an order.
 const COURIER = '09120000007';
@@ -32,7 +33,7 @@ test('a courier edits his name, opens support and signs out for good', async ({ 
   await openProfile(page, COURIER);
   const before = await devUser(page, COURIER);
   await expect(page.getByTestId('profile-name')).toHaveText(`${before.firstName} ${before.lastName}`);
-  await expect(page.getByText(COURIER)).toBeVisible();
+  await expect(page.getByText(fa(COURIER))).toBeVisible(); // in the phone's digits
   await shots(page, 'profile');
 
   await page.getByTestId('profile-edit').click();

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, tokenFor } from './homeSession';
 import { expectAccessible } from './a11y';
+import { fa } from './digits';
 import { showOrderCard } from './orderList';
 
 // Two people at once: the administrator in one browser context, a courier in another.
@@ -104,7 +105,7 @@ test('the administrator assigns a preparing order; the courier picks it up, a wr
 
   // a courier who is switched off is refused with its reason, and nothing is sent
   await page.request.delete('/__dev/requests');
-  await sheet.locator('[data-testid="team-member"]', { hasText: '۰۹۱۲۰۰۰۰۰۰۲' }).click();
+  await sheet.locator('[data-testid="team-member"]', { hasText: fa('09120000002') }).click();
   await expect(page.getByText('پیک مورد نظر غیرفعال است!')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   expect((await documents(page)).filter((q) => q.includes('assignDelivery'))).toHaveLength(0);
@@ -216,11 +217,11 @@ test('the administrator adds a courier, sees why two others cannot join, opens a
   await sheet.getByTestId('add-member-create').click();
   await expect(page.getByText('پیک با موفقیت اضافه شد.')).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await expect(list.locator('[data-testid="team-member"]', { hasText: '۰۹۱۲۰۰۰۰۰۱۱' })).toBeVisible();
+  await expect(list.locator('[data-testid="team-member"]', { hasText: fa('09120000011') })).toBeVisible();
   expect((await documents(page)).filter((q) => q.includes('addMemberToDelivery'))).toHaveLength(1);
 
   // the busiest courier's profile: figures from the home report and his completed orders
-  await list.locator('[data-testid="team-member"]', { hasText: COURIER }).getByTestId('team-member-view').click();
+  await list.locator('[data-testid="team-member"]', { hasText: fa(COURIER) }).getByTestId('team-member-view').click();
   await expect(page.getByText('لیست سفارشات پیک')).toBeVisible();
   await expect(page.getByTestId('completed-order').first()).toBeVisible();
   await shots(page, 'profile-page');
@@ -228,7 +229,7 @@ test('the administrator adds a courier, sees why two others cannot join, opens a
   await expect(list).toBeVisible();
 
   // removal of 09120000007 is asked about first; "خیر" sends nothing
-  const member = list.locator('[data-testid="team-member"]', { hasText: '۰۹۱۲۰۰۰۰۰۰۷' });
+  const member = list.locator('[data-testid="team-member"]', { hasText: fa('09120000007') });
   await member.getByTestId('team-member-view').click();
   await expect(page.getByTestId('profile-delivery-name')).toBeVisible();
   await page.request.delete('/__dev/requests');

@@ -14,15 +14,23 @@ export interface FormFieldProps {
   ltr?: boolean;
 }
 
-/** A field with a floating label and an icon, as the vehicle and bank pages lay them out. */
-export function FormField({ label, icon, value, onChange, testId, numeric, readonly, lines, ltr }: FormFieldProps) {
+/** A field of the vehicle and bank pages: its label above an outlined box with an icon, as on the profile form. */
+export function FormField(props: FormFieldProps) {
+  return (
+    <label className="profile-form__field">
+      <span className="profile-form__label">{props.label}</span>
+      <FormInput {...props} />
+    </label>
+  );
+}
+
+function FormInput({ label, icon, value, onChange, testId, numeric, readonly, lines, ltr }: FormFieldProps) {
   if (lines && lines > 1) {
     return (
       <IonTextarea
-        className="form-field"
+        className="form-field profile-form__input"
         fill="outline"
-        label={label}
-        labelPlacement="floating"
+        aria-label={label}
         rows={1}
         autoGrow
         maxlength={1000}
@@ -36,10 +44,9 @@ export function FormField({ label, icon, value, onChange, testId, numeric, reado
   }
   return (
     <IonInput
-      className={`form-field${ltr ? ' form-field--ltr' : ''}`}
+      className={`form-field profile-form__input${ltr ? ' form-field--ltr' : ''}`}
       fill="outline"
-      label={label}
-      labelPlacement="floating"
+      aria-label={label}
       inputmode={numeric ? 'numeric' : 'text'}
       readonly={readonly}
       value={value}
