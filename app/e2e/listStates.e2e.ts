@@ -134,6 +134,7 @@ test('a banned account is told so, can reach support and sign out', async ({ pag
   const blocked = page.getByTestId('account-blocked');
   await expect(blocked).toBeVisible({ timeout: 10_000 });
   await expect(blocked).toContainText('حساب کاربری شما مسدود شده است');
+  await expect(page.getByTestId('account-blocked-edit')).toHaveCount(0); // nothing to change
   await shots(page, 'banned', () => inViewport(page, 'account-blocked-logout'));
 
   await blocked.getByText('تماس با پشتیبانی').click();
@@ -147,7 +148,7 @@ test('a banned account is told so, can reach support and sign out', async ({ pag
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 });
 
-test('an account whose data must change is told so, with support and sign-out', async ({ page }) => {
+test('an account whose data must change is told so, with the profile form, support and sign-out', async ({ page }) => {
   await openAs(page, MUST_CHANGE);
   await expect(page.getByTestId('account-blocked')).toContainText('اطلاعات حساب شما نیاز به اصلاح دارد', { timeout: 10_000 });
   await expect(page.getByTestId('account-blocked-reason')).toHaveText(
@@ -155,4 +156,8 @@ test('an account whose data must change is told so, with support and sign-out', 
   );
   await expect(page.getByText('تماس با پشتیبانی')).toBeVisible();
   await shots(page, 'must-change', () => inViewport(page, 'account-blocked-logout'));
+  // the way to the data: the profile form
+  await page.getByTestId('account-blocked-edit').click();
+  await page.waitForURL('**/enterProfilePage');
+  await expect(page.getByTestId('profile-submit')).toBeVisible();
 });

@@ -15,12 +15,20 @@ export const AccountBlockedTexts = {
   bannedText: 'امکان استفاده از برنامه با این حساب وجود ندارد. برای پیگیری با پشتیبانی تماس بگیرید.',
   changeHeading: 'اطلاعات حساب شما نیاز به اصلاح دارد',
   changeText: 'تا زمان اصلاح اطلاعات، امکان دریافت سفارش وجود ندارد. برای آگاهی از موارد لازم با پشتیبانی تماس بگیرید.',
+  edit: 'اصلاح اطلاعات حساب',
   support: 'تماس با پشتیبانی',
   logout: 'خروج از حساب',
 } as const;
 
+interface Props {
+  account: AccountModel | undefined;
+  onLogOut: () => Promise<void>;
+  /** Opens the profile form: offered to an account whose data must change, which may send it again. */
+  onEditProfile?: () => void;
+}
+
 /** Why the account cannot go on (banned, or its data must change), with support and sign-out. */
-export function AccountBlockedView({ account, onLogOut }: { account: AccountModel | undefined; onLogOut: () => Promise<void> }) {
+export function AccountBlockedView({ account, onLogOut, onEditProfile }: Props) {
   const leaving = useRef(false);
   const banned = account?.status === 'banned';
 
@@ -44,7 +52,18 @@ export function AccountBlockedView({ account, onLogOut }: { account: AccountMode
       <p className="account-blocked__text" data-testid="account-blocked-reason">
         {banned ? AccountBlockedTexts.bannedText : AccountBlockedTexts.changeText}
       </p>
-      <IonButton expand="block" className="account-blocked__button" onClick={() => void showContactUsBottomSheet()}>
+      {!banned && onEditProfile && (
+        <IonButton expand="block" className="account-blocked__button" onClick={onEditProfile} data-testid="account-blocked-edit">
+          <IonIcon slot="start" src={editIcon} aria-hidden="true" />
+          {AccountBlockedTexts.edit}
+        </IonButton>
+      )}
+      <IonButton
+        expand="block"
+        fill={!banned && onEditProfile ? 'outline' : 'solid'}
+        className="account-blocked__button"
+        onClick={() => void showContactUsBottomSheet()}
+      >
         <IonIcon slot="start" src={phoneIcon} aria-hidden="true" />
         {AccountBlockedTexts.support}
       </IonButton>

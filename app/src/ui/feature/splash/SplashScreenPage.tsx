@@ -138,6 +138,7 @@ export function SplashScreenPage() {
         {blocked ? (
           <blocked.View
             account={blocked.account}
+            onEditProfile={() => navigation.push(RoutePaths.enterProfilePage)}
             onLogOut={async () => {
               try {
                 await profile.logOut();
