@@ -6,6 +6,8 @@ import { useViewModelState } from '../../shared/useViewModel';
 import { Utils } from '../../shared/Utils';
 import { DeliveryTeamLoadingState, DeliveryTeamViewModel } from './DeliveryTeamViewModel';
 import '../../shared/contentSheet.css';
+import { localDigits } from '../../shared/localeDigits';
+import { toAsciiDigits } from '../enterCode/codeDigits';
 import './deliveryTeam.css';
 
 export const AddNewDeliveryTexts = {
@@ -87,12 +89,16 @@ export function AddNewDeliveryBottomSheet({ onClosed }: { onClosed: () => void }
             <input
               className="add-member__input"
               data-testid={`add-member-${field.key}`}
-              value={fields[field.key]}
+              // a phone number shows in the phone's digits and is kept (and sent) in ASCII, typed in either
+              value={field.phone ? localDigits(fields[field.key]) : fields[field.key]}
               type={field.phone ? 'tel' : field.key === 'email' ? 'email' : 'text'}
               inputMode={field.phone ? 'numeric' : undefined}
               dir={field.phone || field.key === 'email' ? 'ltr' : undefined}
               maxLength={field.phone ? 11 : undefined}
-              onChange={(e) => setFields((f) => ({ ...f, [field.key]: e.target.value }))}
+              onChange={(e) => {
+                const value = field.phone ? toAsciiDigits(e.target.value) : e.target.value;
+                setFields((f) => ({ ...f, [field.key]: value }));
+              }}
             />
           </label>
         ))}

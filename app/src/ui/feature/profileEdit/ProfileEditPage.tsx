@@ -10,6 +10,7 @@ import { SupportButton } from '../../shared/TabPageHeader';
 import { NullableImage } from '../../shared/NullableImage';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { Utils } from '../../shared/Utils';
+import { localDigits } from '../../shared/localeDigits';
 import { EnterProfileLoadingState, EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
 import { UploadProgress } from '../../shared/UploadProgress';
 import { useSessionEndDialog } from '../enterProfile/useSessionEndDialog';
@@ -166,7 +167,7 @@ export function ProfileEditPage() {
               data-testid="profile-edit-last"
             />
           </label>
-          <ReadOnly label={ProfileEditTexts.phone} value={account?.phoneEncrypted ?? ''} ltr />
+          <ReadOnly label={ProfileEditTexts.phone} value={localDigits(account?.phoneEncrypted ?? '')} ltr />
           {isAdmin && <ReadOnly label={ProfileEditTexts.collection} value={account?.nameOfCollection ?? ''} testId="profile-edit-collection" />}
           <ReadOnly label={ProfileEditTexts.address} value={account?.address ?? ''} />
 
