@@ -106,13 +106,13 @@ test('a new photo shows at once on the edit page, the profile tab and the header
   await last.fill('نوشته و رها شده');
   await page.getByTestId('profile-edit-back').click();
   await expect(page.getByTestId('profile-header').locator('img')).toHaveAttribute('src', src);
-  await expect(page.locator('.app-profile__avatar img')).toHaveAttribute('src', src);
+  await expect(page.locator('.app-profile .app-home__avatar img')).toHaveAttribute('src', src); // the shared tab header
   await page.getByTestId('profile-edit').click();
   await expect(last).toHaveValue(lastName);
   await expect(page.getByTestId('profile-edit-photo').locator('img')).toHaveAttribute('src', src);
   await page.getByTestId('profile-edit-back').click();
   await page.locator('ion-tab-button[tab="home"]').click();
-  await expect(page.locator('.app-home__avatar img')).toHaveAttribute('src', src);
+  await expect(page.locator('.app-home:not(.app-profile) .app-home__avatar img')).toHaveAttribute('src', src);
 });
 
 test('an administrator sees his team name on the edit page', async ({ page }) => {

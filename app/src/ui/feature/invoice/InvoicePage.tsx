@@ -106,7 +106,9 @@ function InvoiceBody({ order, title }: { order: OrderModel; title: string }) {
             </div>
           )}
           {built.kind === 'ready' && (
+            // focusable: on a small phone the page scrolls, and a keyboard scrolls it from here
             <img
+              tabIndex={0}
               className="invoice-page__preview"
               src={built.preview.url}
               width={built.preview.width}
