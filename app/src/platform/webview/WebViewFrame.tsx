@@ -117,7 +117,7 @@ export function WebViewFrame({ url, onScrolledToEnd, transparent, title }: Props
   if (phase.kind === 'loading') {
     return (
       <div className="web-view-frame web-view-frame--message" data-testid="web-view-loading">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label="در حال بارگذاری" />
       </div>
     );
   }

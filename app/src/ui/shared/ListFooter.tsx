@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { ListStatus } from './ListStatus';
 import './PagedListView.css';
+import { Spinner } from './Spinner';
 
 export interface ListFooterProps {
   /** The list's name: the spinner's test id is `<name>-more-spinner`. */
@@ -26,7 +26,7 @@ export function ListFooter({ name, loadingMore, empty, failed, emptyText, emptyI
   if (loadingMore && !empty) {
     return (
       <div className="paged-list__more" data-testid={`${name}-more-spinner`}>
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   }

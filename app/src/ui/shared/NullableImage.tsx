@@ -1,9 +1,9 @@
 import noPhotographyIcon from '@material-design-icons/svg/filled/no_photography.svg';
-import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { settings } from '../../core/settings/settings';
 import type { PhotoModel } from '../../domain/models';
 import './NullableImage.css';
+import { Spinner } from './Spinner';
 
 export interface NullableImageProps {
   photo?: PhotoModel | null;
@@ -50,7 +50,7 @@ function NetworkImage({ src, box, iconSize, className }: { src: string; box: Box
   // The browser's HTTP cache keeps the picture for reuse.
   return (
     <div className={className} style={box}>
-      {state === 'loading' && <IonSpinner className="app-nullable-image__spinner" name="circular" />}
+      {state === 'loading' && <Spinner className="app-nullable-image__spinner" />}
       <img
         src={src}
         alt=""

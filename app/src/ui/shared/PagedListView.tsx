@@ -1,8 +1,9 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Fragment, useRef, type Key, type ReactNode } from 'react';
 import { ListFooter } from './ListFooter';
 import type { ScrollPosition } from './PagedList';
 import './PagedListView.css';
+import { Spinner } from './Spinner';
 
 export interface PagedListViewProps<T> {
   /** The list's name: its parts' test ids are `<name>-list`, `<name>-spinner` and `<name>-more-spinner`. */
@@ -47,7 +48,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   if (props.loading) {
     body = (
       <div className="paged-list__spinner" data-testid={`${name}-spinner`}>
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   } else if (items) {

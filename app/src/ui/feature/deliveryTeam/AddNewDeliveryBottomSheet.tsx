@@ -1,4 +1,4 @@
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { viewModels } from '../../../core/registry/viewModels';
 import { presentOverlay } from '../../shared/dialogHost';
@@ -9,6 +9,7 @@ import '../../shared/contentSheet.css';
 import { localDigits } from '../../shared/localeDigits';
 import { toAsciiDigits } from '../enterCode/codeDigits';
 import './deliveryTeam.css';
+import { Spinner } from '../../shared/Spinner';
 
 export const AddNewDeliveryTexts = {
   title: 'افزودن پیک جدید',
@@ -104,7 +105,7 @@ export function AddNewDeliveryBottomSheet({ onClosed }: { onClosed: () => void }
         ))}
         {loading ? (
           <div className="add-member__spinner" data-testid="add-member-spinner">
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : (
           <div className="add-member__actions">

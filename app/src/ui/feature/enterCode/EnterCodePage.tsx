@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, IonSpinner, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../../core/i18n/i18n';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
@@ -19,6 +19,7 @@ import '../signIn.css';
 import { formatNumber, localDigits } from '../../shared/localeDigits';
 import { refuseLongPaste } from '../../shared/codePaste';
 import { registerSignIn } from '../../../core/registry/signInRegistry';
+import { Spinner } from '../../shared/Spinner';
 
 registerSignIn();
 
@@ -138,7 +139,7 @@ export function EnterCodePage() {
           />
           {loading ? (
             <div className="sign-in-page__progress">
-              <IonSpinner name="circular" />
+              <Spinner />
             </div>
           ) : (
             <IonButton expand="block" className="sign-in-page__button sign-in-page__confirm" onClick={confirm} data-testid="confirm">

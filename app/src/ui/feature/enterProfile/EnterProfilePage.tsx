@@ -5,7 +5,6 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -37,6 +36,7 @@ import { digitsOnly, MAX_DELIVERY_MINUTES } from './formText';
 import { useKeptTexts } from './useKeptTexts';
 import './enterProfile.css';
 import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
+import { Spinner } from '../../shared/Spinner';
 
 // before the page looks its view models up (opened by URL or after a reload too)
 registerProfileForm();
@@ -270,7 +270,7 @@ export function EnterProfilePage() {
           <Field label="ایمیل:" value={form.email} onChange={set('email')} type="email" testId="profile-email" />
           {state instanceof EnterProfileLoadingState ? (
             <div className="profile-form__progress">
-              <IonSpinner name="circular" />
+              <Spinner />
             </div>
           ) : (
             <IonButton expand="block" className="profile-form__submit" onClick={submit} data-testid="profile-submit">

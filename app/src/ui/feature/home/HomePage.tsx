@@ -18,7 +18,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSkeletonText,
-  IonSpinner,
   IonToggle,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -49,6 +48,7 @@ import { ListStatus } from '../../shared/ListStatus';
 import { KeptAnswerNote, useServerOut } from '../../shared/KeptAnswerNote';
 import { ServerActionsContext, useServerActions } from '../../shared/serverActions';
 import { isOnline, subscribeOnline } from '../../../platform/network/networkState';
+import { Spinner } from '../../shared/Spinner';
 
 const TAG = 'HomePage';
 
@@ -277,7 +277,7 @@ function ActivationRow({ showSwitch, isActive, switchActive, serverOut }: Return
             data-testid="home-activation"
           />
         ) : (
-          <IonSpinner name="circular" data-testid="home-activation-spinner" />
+          <Spinner data-testid="home-activation-spinner" />
         )}
       </span>
     </div>
@@ -558,7 +558,7 @@ function CommentCard(props: {
           {deliveryReplayAccepted == null &&
             (sending ? (
               <div className="app-home__center">
-                <IonSpinner name="circular" />
+                <Spinner />
               </div>
             ) : (
               <IonButton expand="block" disabled={!reachable} onClick={() => void send()}>

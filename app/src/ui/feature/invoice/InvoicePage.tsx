@@ -1,6 +1,6 @@
 import printIcon from '@material-design-icons/svg/outlined/print.svg';
 import shareIcon from '@material-design-icons/svg/outlined/share.svg';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../../core/log';
 import { useRouteRecord } from '../../../core/routes/routeArgs';
@@ -10,6 +10,7 @@ import { documentOutput } from '../../../platform/documentOutput';
 import { Utils } from '../../shared/Utils';
 import { IonicLabels } from '../../shared/ionicLabels';
 import './InvoicePage.css';
+import { Spinner } from '../../shared/Spinner';
 
 const TAG = 'InvoicePage';
 const PREVIEW_WIDTH = 300;
@@ -96,7 +97,7 @@ function InvoiceBody({ order, title }: { order: OrderModel; title: string }) {
     <>
       <IonContent>
         <div className="invoice-page">
-          {built.kind === 'building' && <IonSpinner name="circular" data-testid="invoice-building" />}
+          {built.kind === 'building' && <Spinner data-testid="invoice-building" />}
           {built.kind === 'failed' && (
             <div className="invoice-page__failed" data-testid="invoice-failed">
               <p>{InvoiceTexts.failed}</p>

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useTranslation } from '../../../core/i18n/i18n';
 import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
@@ -13,6 +13,7 @@ import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { LoginViewModel } from './LoginViewModel';
 import '../signIn.css';
 import { registerSignIn } from '../../../core/registry/signInRegistry';
+import { Spinner } from '../../shared/Spinner';
 
 registerSignIn();
 
@@ -104,7 +105,7 @@ export function LoginPage() {
           </div>
           {state.isLoading === true ? (
             <div className="sign-in-page__progress">
-              <IonSpinner name="circular" />
+              <Spinner />
             </div>
           ) : (
             <IonButton expand="block" className="sign-in-page__button" onClick={() => void submit()} data-testid="login">

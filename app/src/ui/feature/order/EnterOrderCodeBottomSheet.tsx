@@ -1,4 +1,4 @@
-import { IonButton, IonInputOtp, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonInputOtp, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { viewModels } from '../../../core/registry/viewModels';
 import { useViewModelState } from '../../shared/useViewModel';
@@ -10,6 +10,7 @@ import '../../shared/contentSheet.css';
 import { refuseLongPaste } from '../../shared/codePaste';
 import { localDigits } from '../../shared/localeDigits';
 import './EnterOrderCodeBottomSheet.css';
+import { Spinner } from './Spinner';
 
 export const EnterOrderCodeTexts = {
   title: 'کد تایید را وارد کنید',
@@ -88,7 +89,7 @@ export function EnterOrderCodeBottomSheet({ orderId, onClosed }: { orderId: stri
         />
         {state instanceof OrderLoadingState ? (
           <div className="order-code-sheet__spinner" data-testid="order-code-spinner">
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : (
           <IonButton expand="block" className="order-code-sheet__confirm" onClick={confirm} data-testid="order-code-confirm">

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import timerIcon from '@material-design-icons/svg/outlined/timer.svg';
 import courierIcon from '@material-design-icons/svg/outlined/delivery_dining.svg';
 import { memo } from 'react';
@@ -13,6 +12,7 @@ import { OrderItemActions } from './OrderItemActions';
 import { useCountdownPhase, type CountdownPhase } from './orderTimers';
 import { ProductChips } from './ProductChips';
 import { formatNumber } from '../../shared/localeDigits';
+import { Spinner } from '../../shared/Spinner';
 
 /** "#1052": the running number's integer part, 0 when absent. */
 export function orderNumber(order: Pick<OrderModel, 'storedId'>): number {
@@ -115,7 +115,7 @@ export const OrderItem = memo(function OrderItem(props: OrderItemProps) {
         <ProductChips order={order} />
         {updating ? (
           <div className="order-card__updating">
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : (
           <OrderItemActions order={order} role={role} status={status} countdown={phase} preparing={preparing} ready={ready} minutes={minutes} />

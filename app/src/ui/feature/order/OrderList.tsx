@@ -1,10 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef } from 'react';
 import type { DeliveryRoleEnum } from '../../../core/enums';
 import type { OrderModel } from '../../../domain/models';
 import { OrderItem, orderItemProps } from './OrderItem';
 import { syncOrderCountdown } from './orderTimers';
+import { Spinner } from '../../shared/Spinner';
 
 /** A card's height before it is measured (a card with two products and a row of buttons). */
 const ESTIMATED_CARD_PX = 330;
@@ -99,7 +99,7 @@ export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller
             <div key={row.key} className="order-list__row" data-index={row.index} ref={virtualizer.measureElement} style={{ top: row.start - ROWS_TOP }}>
               {loadingMore && row.index === last ? (
                 <div className="order-page__more" data-testid="orders-more-spinner">
-                  <IonSpinner name="circular" />
+                  <Spinner />
                 </div>
               ) : (
                 <OrderItem

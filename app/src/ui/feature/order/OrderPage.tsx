@@ -7,7 +7,6 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -33,6 +32,7 @@ import { OrderSuggested } from './OrderSuggested';
 import { useKeepListPlace } from './useKeepListPlace';
 import { OrderErrorState, OrderLoadedState, OrderLoadingState, OrderViewModel, PER_PAGE } from './OrderViewModel';
 import './order.css';
+import { Spinner } from '../../shared/Spinner';
 
 interface Tab {
   label: string;
@@ -200,7 +200,7 @@ export function OrderPage() {
   if (spinner) {
     body = (
       <div className="order-page__spinner" data-testid="orders-spinner">
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   } else if (suggestedTab) {
@@ -281,7 +281,7 @@ export function OrderPage() {
         <ServerActionsContext.Provider value={suggestedTab ? online : !serverOut}>{body}</ServerActionsContext.Provider>
         {working && (
           <div slot="fixed" className="order-page__busy" data-testid="orders-working" role="status" aria-label="در حال ارسال">
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         )}
       </IonContent>

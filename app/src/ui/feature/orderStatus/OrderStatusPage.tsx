@@ -95,7 +95,8 @@ function OrderStatusBody({ order }: { order: OrderModel }) {
   const unknown = 'نامشخص';
 
   return (
-    <div className="status-page">
+    // focusable: the page scrolls, and a keyboard scrolls it from here
+    <div className="status-page" role="region" aria-label="جزئیات سفارش" tabIndex={0}>
       <p className="status-sentence" data-testid="status-sentence">
         {'سفارش '}
         <b>#{formatNumber(Math.trunc(order.storedId ?? 0))} </b>

@@ -1,6 +1,6 @@
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg';
 import listIcon from '@material-design-icons/svg/filled/list.svg';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { log } from '../../../core/log';
 import { useNavigation, useRouteRecord } from '../../../core/routes/routeArgs';
@@ -21,6 +21,7 @@ import './profileDelivery.css';
 import { formatNumber, localDigits } from '../../shared/localeDigits';
 import { ListStatus } from '../../shared/ListStatus';
 import { IonicLabels } from '../../shared/ionicLabels';
+import { Spinner } from '../../shared/Spinner';
 
 export const ProfileDeliveryTexts = {
   noOrders: 'این پیک هنوز سفارش تکمیل\u200cشده\u200cای ندارد.',
@@ -91,7 +92,7 @@ export function ProfileDeliveryPage() {
           <IonButtons slot="end">
             <SupportButton />
             {removing ? (
-              <IonSpinner name="circular" className="profile-delivery__removing" />
+              <Spinner className="profile-delivery__removing" />
             ) : (
               <IonButton aria-label="حذف پیک" onClick={() => void remove()} disabled={id === undefined} data-testid="profile-delivery-remove">
                 <IonIcon slot="icon-only" src={deleteIcon} aria-hidden="true" />
@@ -126,7 +127,7 @@ export function ProfileDeliveryPage() {
           <div className="profile-delivery__heading profile-delivery__heading--start">{ProfileDeliveryTexts.orders}</div>
           {state.isLoading === true ? (
             <div className="profile-delivery__spinner" data-testid="profile-delivery-spinner">
-              <IonSpinner name="circular" />
+              <Spinner />
             </div>
           ) : (
             <div data-testid="profile-delivery-orders">

@@ -7,7 +7,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -24,6 +23,7 @@ import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { SelectRegionErrorState, SelectRegionViewModel, SelectRegionViewModelLoaded, PER_PAGE } from './SelectRegionViewModel';
 import './SelectRegionPage.css';
 import { registerProfileForm } from '../../../core/registry/profileFormRegistry';
+import { Spinner } from '../../shared/Spinner';
 
 // before the page looks its view models up (opened by URL or after a reload too)
 registerProfileForm();
@@ -75,7 +75,7 @@ export function SelectRegionPage() {
   if (!loaded || loaded.pagination.isLoading !== false) {
     body = (
       <div className="region-page__spinner" data-testid="regions-spinner">
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   } else {
@@ -87,7 +87,7 @@ export function SelectRegionPage() {
           {loaded.regions.map((r, i) =>
             more && i === last ? (
               <li key={`more-${i}`} className="region-page__more" data-testid="regions-more-spinner">
-                <IonSpinner name="circular" />
+                <Spinner />
               </li>
             ) : (
               <li key={`${r.id ?? ''}-${i}`}>
