@@ -153,7 +153,6 @@ async function checkHere(page: Page, name: string): Promise<void> {
     nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
   }));
   const small = await smallTargets(page);
-  if (process.env.A11Y_LOG && (found.length || small.length)) (await import('node:fs')).appendFileSync(process.env.A11Y_LOG, JSON.stringify({ test: test.info().title, name, found, small }) + '\n');
   if (found.length || small.length) {
     await test.info().attach(`a11y-${name}`, { body: JSON.stringify({ found, small }, null, 2), contentType: 'application/json' });
   }

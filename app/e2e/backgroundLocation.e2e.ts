@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { animationsEnded } from './animations';
 import { fixturePage } from './fixturePage';
 import { BackgroundLocationDisclosureTexts } from '../src/platform/location/BackgroundLocationDisclosure';
@@ -15,6 +16,7 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 360, height: 640 }
     await expect(dialog.getByText(BackgroundLocationDisclosureTexts.message)).toBeVisible();
     await animationsEnded(page); // fully open before the picture
     await page.screenshot({ path: test.info().outputPath(`background-location-${viewport.width}.png`) });
+    await expectAccessible(page, 'background-location', { onlyHere: true });
     // nothing clipped: the message and both buttons lie inside the screen
     for (const part of [dialog.locator('.app-dialog-widget__message'), dialog.getByRole('button', { name: 'ادامه' }), dialog.getByRole('button', { name: 'اکنون نه' })]) {
       const box = (await part.boundingBox())!;
