@@ -5,7 +5,7 @@ import { toAsciiDigits } from '../feature/enterCode/codeDigits';
 import { presentOverlay, type CloseOverlay } from './dialogHost';
 import { JALALI_MONTH_NAMES, toJalaliDateTime } from './jalali';
 import { formatNumber } from './localeDigits';
-import '../feature/deliveryTeam/deliveryTeam.css';
+import './contentSheet.css';
 import './DialogWidget.css';
 import './JalaliDateSheet.css';
 

@@ -10,7 +10,7 @@ import '../../shared/contentSheet.css';
 import { refuseLongPaste } from '../../shared/codePaste';
 import { localDigits } from '../../shared/localeDigits';
 import './EnterOrderCodeBottomSheet.css';
-import { Spinner } from './Spinner';
+import { Spinner } from '../../shared/Spinner';
 
 export const EnterOrderCodeTexts = {
   title: 'کد تایید را وارد کنید',
