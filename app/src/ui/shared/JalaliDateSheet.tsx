@@ -1,7 +1,7 @@
 import { IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { jalaaliMonthLength } from 'jalaali-js';
 import { useRef, useState } from 'react';
-import { toAsciiDigits } from '../feature/enterCode/codeDigits';
+import { toAsciiDigits } from '../../core/digits';
 import { presentOverlay, type CloseOverlay } from './dialogHost';
 import { JALALI_MONTH_NAMES, toJalaliDateTime } from './jalali';
 import { formatNumber } from './localeDigits';

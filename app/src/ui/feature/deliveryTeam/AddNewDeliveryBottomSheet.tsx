@@ -7,7 +7,7 @@ import { Utils } from '../../shared/Utils';
 import { DeliveryTeamLoadingState, DeliveryTeamViewModel } from './DeliveryTeamViewModel';
 import '../../shared/contentSheet.css';
 import { localDigits } from '../../shared/localeDigits';
-import { toAsciiDigits } from '../enterCode/codeDigits';
+import { toAsciiDigits } from '../../../core/digits';
 import './deliveryTeam.css';
 import { Spinner } from '../../shared/Spinner';
 

@@ -8,7 +8,7 @@ import { RoutePaths } from '../../../core/routes/routePaths';
 import { AppLogo } from '../../shared/AppLogo';
 import { Utils } from '../../shared/Utils';
 import { formatNumber, localDigits } from '../../shared/localeDigits';
-import { toAsciiDigits } from '../enterCode/codeDigits';
+import { toAsciiDigits } from '../../../core/digits';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { LoginViewModel } from './LoginViewModel';
 import '../signIn.css';
