@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
+import { forgetKept, keptKeys } from './keptStore';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -76,9 +77,12 @@ test('started without network it reaches the sign-in screen with the offline bar
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
 
-test('signed in and started without network, the launch waits with the offline bar and goes on when the network is back', async ({ page, context }) => {
+test('signed in and started without network, with no account kept on the device, the launch waits with the offline bar and goes on when the network is back', async ({ page, context }) => {
   await openSignedIn(page, '09120000002');
   await controlled(page);
+  // an account kept from an earlier launch would open the tabs offline instead
+  await expect.poll(async () => (await keptKeys(page)).includes('launch:account')).toBe(true);
+  await forgetKept(page, 'launch:account');
   await context.setOffline(true);
   await page.goto('/splash');
   await expect(page.getByTestId('offline-banner')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { openSignedIn } from './homeSession';
+import { keptKeys } from './keptStore';
 import { expectListed } from './orderList';
 
 // A courier with a picked-up order and 8 delivered; this test only reads them.
@@ -23,22 +24,6 @@ async function shots(page: Page, name: string): Promise<void> {
   }
   await page.setViewportSize({ width: 412, height: 915 });
 }
-
-/** The names of what the app keeps on the device. */
-const keptKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('zefira-kept');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) return resolve([]);
-          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[]).sort());
-        };
-      }),
-  );
 
 test('the last lists stay readable offline, marked with their time and with the server’s actions disabled; sign-out forgets them', async ({ page, context }) => {
   await openSignedIn(page, COURIER);

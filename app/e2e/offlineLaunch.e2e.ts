@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { animationsEnded } from './animations';
 import { openSignedIn } from './homeSession';
+import { keptKeys } from './keptStore';
 import { expectListed } from './orderList';
 
 // A courier with a picked-up order and 8 delivered; this test only reads them.
@@ -28,21 +29,7 @@ async function shots(page: Page, name: string): Promise<void> {
 }
 
 /** Whether the app keeps an answer under `key`. */
-const isKept = (page: Page, key: string) =>
-  page.evaluate(
-    (k) =>
-      new Promise<boolean>((resolve, reject) => {
-        const open = indexedDB.open('zefira-kept');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) return resolve(false);
-          const count = db.transaction('answers').objectStore('answers').count(k);
-          count.onsuccess = () => resolve(count.result === 1);
-        };
-      }),
-    key,
-  );
+const isKept = async (page: Page, key: string) => (await keptKeys(page)).includes(key);
 
 test('opened with no server to reach, the app goes into the tabs with the kept account and lists, marked; once the server answers they refresh', async ({ page }) => {
   await openSignedIn(page, COURIER);
