@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ascii } from './digits';
+import { ascii, fa } from './digits';
 import { openSignedIn } from './homeSession';
 import { noisyPng } from './pictures';
 import { passCode } from './signIn';
@@ -145,7 +145,7 @@ for (const [label, viewport, phone] of [
 
       await page.reload();
       await page.waitForURL('**/login', { timeout: 10_000 });
-      await expect(field(page, 'phone')).toHaveValue(phone);
+      await expect(field(page, 'phone')).toHaveValue(fa(phone)); // shown in the phone's digits
       await askCode(page, phone);
 
       await expect(page.getByTestId('profile-photo')).toHaveAttribute('src', /^blob:/);
@@ -290,7 +290,7 @@ test('the profile edit page shows its photo upload going out, and a cancel keeps
     await page.setViewportSize(size);
     await page.getByTestId('upload-progress').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath(`profile-edit-upload-${size.width}.png`) });
-    await expectAccessible(page, `profile-edit-upload-${size.width}`);
+    await expectAccessible(page, `profile-edit-upload-${size.width}`, { onlyHere: true });
   }
   await page.getByTestId('upload-cancel').click();
   await expect(page.getByTestId('profile-edit-update')).toBeVisible();

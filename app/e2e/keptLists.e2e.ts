@@ -20,7 +20,7 @@ async function shots(page: Page, name: string): Promise<void> {
     await page.setViewportSize({ width: w, height: h });
     await page.waitForTimeout(150);
     await page.screenshot({ path: test.info().outputPath(`${name}-${w}x${h}.png`) });
-    await expectAccessible(page, `${name}-${w}x${h}`);
+    await expectAccessible(page, `${name}-${w}x${h}`, { onlyHere: true });
   }
   await page.setViewportSize({ width: 412, height: 915 });
 }

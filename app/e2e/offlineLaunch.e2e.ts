@@ -23,7 +23,7 @@ async function shots(page: Page, name: string): Promise<void> {
     // a message coming in is half transparent: its contrast is judged once it is there
     await animationsEnded(page);
     await page.screenshot({ path: test.info().outputPath(`${name}-${w}x${h}.png`) });
-    await expectAccessible(page, `${name}-${w}x${h}`);
+    await expectAccessible(page, `${name}-${w}x${h}`, { onlyHere: true });
   }
   await page.setViewportSize({ width: 412, height: 915 });
 }
