@@ -65,20 +65,27 @@ async function secondPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** Drags the visible list down from its top, as a thumb does. */
+/**
+ * Drags the visible list down from its top, as a thumb does, and waits for the first page it asks
+ * for: the pull shows the spinner in place of the list until then, so a card found earlier would be
+ * taken away under the caller. A drag the refresher did not take (a busy machine) is made again.
+ */
 async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   await content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
-  // the pull shows the spinner in place of the list until the first page is back: a card found
-  // before then is taken away under the caller
-  const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('orders(status'));
-  await page.mouse.up();
-  await answered;
+  for (let attempt = 1; ; attempt++) {
+    const answered = page
+      .waitForResponse((r) => (r.request().postData() ?? '').includes('orders(status'), { timeout: 5_000 })
+      .then(() => true, () => false);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
+    await page.mouse.up();
+    if (await answered) break;
+    if (attempt === 3) throw new Error('three pulls and no list was asked for');
+  }
   await expect(page.getByTestId('orders-spinner')).toHaveCount(0);
 }
 
