@@ -160,7 +160,7 @@ for (const [label, viewport, phone] of [
       await page.getByTestId('vehicle-submit').click();
       await page.waitForURL('**/bankDetails');
       await expectFields(page, BANK);
-      await expect(page.getByTestId('bank-card-number')).toHaveText('6104 3378 1234 5678');
+      await expect(page.getByTestId('bank-card-number')).toHaveText(fa('6104 3378 1234 5678'));
 
       // a slow link: the bar moves with the part sent; cancel keeps the page as it was
       const cdp = await page.context().newCDPSession(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { watchConsoleErrors } from './consoleErrors';
+import { fa } from './digits';
 import { noisyPng } from './pictures';
 import { passCode } from './signIn';
 
@@ -214,8 +215,8 @@ for (const [label, viewport, phone, mapFirst] of [
       await type(page, 'bank-account', '123456789');
       await type(page, 'bank-card-field', '6104337812345678');
       await type(page, 'bank-shaba', '120000000000000000000001');
-      await expect(page.getByTestId('bank-card-number')).toHaveText('6104 3378 1234 5678');
-      await expect(page.getByTestId('bank-card-shaba')).toHaveText('IR12 0000 0000 0000 0000 0000 01');
+      await expect(page.getByTestId('bank-card-number')).toHaveText(fa('6104 3378 1234 5678'));
+      await expect(page.getByTestId('bank-card-shaba')).toHaveText(fa('IR12 0000 0000 0000 0000 0000 01'));
       await expect(page.getByTestId('bank-card-name')).toHaveText('ملت');
       await page.getByTestId('bank-card').scrollIntoViewIfNeeded();
       await shot(page, `${label}-bank-filled`);

@@ -6,6 +6,7 @@ import shabaIcon from '@material-design-icons/svg/outlined/tag.svg';
 import { usePageOpening } from '../../../core/routes/pageOpening';
 import { RoutePaths } from '../../../core/routes/routePaths';
 import { AccountModel } from '../../../domain/models';
+import { localDigits } from '../../shared/localeDigits';
 import { Utils } from '../../shared/Utils';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { EnterProfileLoadingState, EnterProfileViewModel } from '../enterProfile/EnterProfileViewModel';
@@ -38,13 +39,13 @@ function CardPreview({ bank }: { bank: Bank }) {
         <span data-testid="bank-card-name">{or(bank.cartBankName, 'نام بانک')}</span>
       </div>
       <div className="bank-card__number" dir="ltr" data-testid="bank-card-number">
-        {or(bank.cartShomareCart, '**** **** **** ****', groupCardNumber)}
+        {or(bank.cartShomareCart, '**** **** **** ****', (t) => localDigits(groupCardNumber(t)))}
       </div>
       <div className="bank-card__account" data-testid="bank-card-account">
-        {bank.cartShomareHesab.trim() === '' ? 'شماره حساب' : `حساب: ${bank.cartShomareHesab}`}
+        {bank.cartShomareHesab.trim() === '' ? 'شماره حساب' : `حساب: ${localDigits(bank.cartShomareHesab)}`}
       </div>
       <div className="bank-card__shaba" dir="ltr" data-testid="bank-card-shaba">
-        {or(bank.cartShomareShaba, 'شماره شبا (IR...)', groupShaba)}
+        {or(bank.cartShomareShaba, 'شماره شبا (IR...)', (t) => localDigits(groupShaba(t)))}
       </div>
     </div>
   );
