@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { codeDigits } from '../enterCode/codeDigits';
 import { contractUrl } from './DeliveryContract';
 
 describe('contract address', () => {
@@ -10,17 +9,5 @@ describe('contract address', () => {
     ['a/../b?x=1#y', 'https://site.example/delivery-contract/a%2F..%2Fb%3Fx%3D1%23y'],
   ])('%s', (id, url) => {
     expect(contractUrl(id, 'https://site.example')).toBe(url);
-  });
-});
-
-describe('code field digits', () => {
-  it.each([
-    ['12345', '12345'],
-    ['۱۲۳۴۵', '12345'],
-    ['١٢٣٤٥', '12345'],
-    ['1a2-3 4', '1234'],
-    ['1234567', '12345'],
-  ])('%s → %s', (typed, digits) => {
-    expect(codeDigits(typed, 5)).toBe(digits);
   });
 });

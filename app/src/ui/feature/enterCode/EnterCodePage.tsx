@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../../core/i18n/i18n';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
@@ -13,11 +13,10 @@ import { Utils } from '../../shared/Utils';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { useViewModelListener } from '../../shared/useViewModelListener';
 import { LoginViewModel } from '../login/LoginViewModel';
-import { codeDigits } from './codeDigits';
 import { EnterCode, EnterCodeState, EnterCodeViewModel, NavigateToHomeState, ShowSnackBarState } from './EnterCodeViewModel';
 import '../signIn.css';
 import { formatNumber, localDigits } from '../../shared/localeDigits';
-import { refuseLongPaste } from '../../shared/codePaste';
+import { CodeField } from '../../shared/CodeField';
 import { registerSignIn } from '../../../core/registry/signInRegistry';
 import { Spinner } from '../../shared/Spinner';
 
@@ -27,7 +26,6 @@ export const CODE_LENGTH = 5;
 export const RESEND_KEY = '0';
 export const RESEND_SECONDS = 60;
 export const AUTO_SUBMIT_MS = 300;
-const guardPaste = refuseLongPaste(CODE_LENGTH);
 
 export const EnterCodeTexts = {
   empty: 'لطفا کد ارسال شده را وارد نمایید.',
@@ -80,14 +78,12 @@ export function EnterCodePage() {
     void vm.add(new EnterCode(phone, code));
   };
 
-  const onInput = (value: string) => {
-    const digits = codeDigits(value, CODE_LENGTH);
+  const onChange = (digits: string) => {
     setCode(digits);
     clearTimeout(autoSubmit.current);
-    if (digits.length === CODE_LENGTH) {
-      (document.activeElement as HTMLElement | null)?.blur(); // hides the keyboard
-      autoSubmit.current = setTimeout(() => void vm.add(new EnterCode(phone, digits)), AUTO_SUBMIT_MS);
-    }
+  };
+  const onComplete = (digits: string) => {
+    autoSubmit.current = setTimeout(() => void vm.add(new EnterCode(phone, digits)), AUTO_SUBMIT_MS);
   };
 
   // back to the sign-in screen, which still holds the number as typed
@@ -123,19 +119,14 @@ export function EnterCodePage() {
               {EnterCodeTexts.editPhone}
             </IonButton>
           </div>
-          <IonInputOtp
-            ref={guardPaste}
-            className="sign-in-page__otp"
-            dir="ltr"
-            aria-label={'کد یک\u200cبار مصرف'}
+          <CodeField
             length={CODE_LENGTH}
-            type="number"
-            inputmode="numeric"
-            fill="outline"
-            shape="rectangular"
-            value={localDigits(code)}
-            onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
-            data-testid="code"
+            value={code}
+            onChange={onChange}
+            onComplete={onComplete}
+            label={'کد یک\u200cبار مصرف'}
+            className="sign-in-page__otp"
+            testId="code"
           />
           {loading ? (
             <div className="sign-in-page__progress">

@@ -1,14 +1,12 @@
-import { IonButton, IonInputOtp, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { viewModels } from '../../../core/registry/viewModels';
 import { useViewModelState } from '../../shared/useViewModel';
 import { useViewModelListener } from '../../shared/useViewModelListener';
 import { Utils } from '../../shared/Utils';
-import { codeDigits } from '../enterCode/codeDigits';
 import { OrderErrorState, OrderLoadingState, OrderViewModel } from './OrderViewModel';
 import '../../shared/contentSheet.css';
-import { refuseLongPaste } from '../../shared/codePaste';
-import { localDigits } from '../../shared/localeDigits';
+import { CodeField } from '../../shared/CodeField';
 import './EnterOrderCodeBottomSheet.css';
 import { Spinner } from '../../shared/Spinner';
 
@@ -22,7 +20,6 @@ export const EnterOrderCodeTexts = {
 } as const;
 
 const CODE_LENGTH = 5;
-const guardPaste = refuseLongPaste(CODE_LENGTH);
 
 /** The customer's five-digit code, which marks the order delivered. */
 export function EnterOrderCodeBottomSheet({ orderId, onClosed }: { orderId: string; onClosed: () => void }) {
@@ -52,15 +49,6 @@ export function EnterOrderCodeBottomSheet({ orderId, onClosed }: { orderId: stri
     }
   };
 
-  const onInput = (value: string) => {
-    const digits = codeDigits(value, CODE_LENGTH);
-    setCode(digits);
-    if (digits.length === CODE_LENGTH) {
-      (document.activeElement as HTMLElement | null)?.blur(); // hides the keyboard
-      void send(digits);
-    }
-  };
-
   const confirm = () => {
     const trimmed = code.trim();
     if (trimmed === '' || trimmed.length !== CODE_LENGTH) return Utils.showSnack(EnterOrderCodeTexts.incomplete);
@@ -73,19 +61,14 @@ export function EnterOrderCodeBottomSheet({ orderId, onClosed }: { orderId: stri
         <div className="app-content-sheet__handle" aria-hidden="true" />
         <div className="app-content-sheet__title">{EnterOrderCodeTexts.title}</div>
         <div className="order-code-sheet__hint">{EnterOrderCodeTexts.hint}</div>
-        <IonInputOtp
-          ref={guardPaste}
-          className="order-code-sheet__otp"
-          dir="ltr"
-          aria-label="کد تحویل سفارش"
+        <CodeField
           length={CODE_LENGTH}
-          type="number"
-          inputmode="numeric"
-          fill="outline"
-          shape="rectangular"
-          value={localDigits(code)}
-          onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
-          data-testid="order-code"
+          value={code}
+          onChange={setCode}
+          onComplete={(digits) => void send(digits)}
+          label="کد تحویل سفارش"
+          className="order-code-sheet__otp"
+          testId="order-code"
         />
         {state instanceof OrderLoadingState ? (
           <div className="order-code-sheet__spinner" data-testid="order-code-spinner">

@@ -22,3 +22,15 @@ describe('a paste into the five code boxes', () => {
     expect(codeDigits('１２３４５', 5)).toBe('12345');
   });
 });
+
+describe('code field digits', () => {
+  it.each([
+    ['12345', '12345'],
+    ['۱۲۳۴۵', '12345'],
+    ['١٢٣٤٥', '12345'],
+    ['1a2-3 4', '1234'],
+    ['1234567', '12345'],
+  ])('%s → %s', (typed, digits) => {
+    expect(codeDigits(typed, 5)).toBe(digits);
+  });
+});

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../../core/digits';
+import { toAsciiDigits } from '../../core/digits';
 
 /** The code field's text: ASCII digits only, at most `length` of them. */
 export function codeDigits(text: string, length: number): string {
