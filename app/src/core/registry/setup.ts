@@ -31,11 +31,11 @@ export async function setupSL(prefs?: PreferencesStore): Promise<void> {
   // profileFormRegistry.ts, loaded with them
   sl.registerLazySingleton(AuthRepository, () => new AuthRepository(sl.get(CacheManagerService)));
   sl.registerLazySingleton(SplashRepository, () => new SplashRepository(sl.get(GraphQLService)));
-  sl.registerLazySingleton(KeptAnswers, () => new KeptAnswers(openDeviceStore()));
+  sl.registerLazySingleton(KeptAnswers, () => new KeptAnswers(openDeviceStore('zefira-kept', 'answers')));
   // here, not with the tab shell: a session may end before the shell loads (a blocked account
   // signs out from the launch screen), and what an earlier run kept is forgotten then too
   onSessionEnd(() => void sl.get(KeptAnswers).clear());
-  sl.registerLazySingleton(DraftStore, () => new DraftStore(store));
+  sl.registerLazySingleton(DraftStore, () => new DraftStore(store, openDeviceStore('zefira-drafts', 'drafts')));
   onSessionEnd(() => void sl.get(DraftStore).sessionEnded());
 }
 

@@ -3,6 +3,8 @@ import { createStore, entries } from 'idb-keyval';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setLogEnabled } from '../../core/log';
 import { MemoryPreferencesBackend } from '../../platform/preferences/MemoryPreferencesBackend';
+import type { DeviceStore } from '../../platform/deviceStore/DeviceStore';
+import { openDeviceStore } from '../../platform/deviceStore/openDeviceStore';
 import { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 import { DraftKeys, DraftStore, normalPhone } from './DraftStore';
 
@@ -14,8 +16,10 @@ beforeAll(() => setLogEnabled(false));
 async function store() {
   const backend = new MemoryPreferencesBackend();
   const prefs = await PreferencesStore.open(backend);
-  const db = createStore(`drafts-test-${++n}`, 'drafts');
-  return { drafts: new DraftStore(prefs, db), prefs, db };
+  const name = `drafts-test-${++n}`;
+  // the same database, read beside the store
+  const db = createStore(name, 'drafts');
+  return { drafts: new DraftStore(prefs, openDeviceStore(name, 'drafts')), prefs, db };
 }
 
 describe('DraftStore', () => {
@@ -79,7 +83,8 @@ describe('DraftStore', () => {
 
   it('a database that fails loses the drafts, not the page', async () => {
     const { prefs } = await store();
-    const broken = (() => Promise.reject(new DOMException('quota', 'QuotaExceededError'))) as unknown as ConstructorParameters<typeof DraftStore>[1];
+    const fail = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    const broken: DeviceStore = { get: fail, set: fail, update: fail, keys: fail, delete: fail, clear: fail };
     const drafts = new DraftStore(prefs, broken);
     await drafts.signedIn(A, true);
     await expect(drafts.keepRegistration({ vehicleType: 'car' })).resolves.toBeUndefined();

@@ -1,6 +1,6 @@
-import { createStore, del, delMany, get, keys, set, update, type UseStore } from 'idb-keyval';
 import { toAsciiDigits } from '../../core/digits';
 import { log } from '../../core/log';
+import type { DeviceStore } from '../../platform/deviceStore/DeviceStore';
 import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
 
 const TAG = 'DraftStore';
@@ -42,14 +42,8 @@ const replyKey = (phone: string, orderId: string) => `${phone}/reply/${orderId}`
 export class DraftStore {
   constructor(
     private readonly prefs: PreferencesStore,
-    private store?: UseStore,
+    private readonly db: DeviceStore,
   ) {}
-
-  // opened with the first draft, inside `quietly`: a device without IndexedDB only keeps none
-  private get db(): UseStore {
-    this.store ??= createStore('zefira-drafts', 'drafts');
-    return this.store;
-  }
 
   /** The signed-in number whose drafts are read and written. */
   get owner(): string | undefined {
@@ -75,15 +69,15 @@ export class DraftStore {
     await this.quietly('keep the owner', () => this.prefs.setString(DraftKeys.owner, owner));
     if (!isNewUser) await this.quietly('forget the number', () => this.prefs.remove(DraftKeys.signInPhone));
     await this.quietly('clear other numbers', async () => {
-      const others = (await keys(this.db)).filter((k) => typeof k !== 'string' || !k.startsWith(`${owner}/`));
-      if (others.length > 0) await delMany(others, this.db);
+      const others = (await this.db.keys()).filter((k) => typeof k !== 'string' || !k.startsWith(`${owner}/`));
+      if (others.length > 0) await this.db.delete(others);
     });
   }
 
   async readRegistration(): Promise<RegistrationDraft | undefined> {
     const owner = this.owner;
     if (!owner) return undefined;
-    return this.quietly('read registration', () => get<RegistrationDraft>(registrationKey(owner), this.db));
+    return this.quietly('read registration', async () => (await this.db.get(registrationKey(owner))) as RegistrationDraft | undefined);
   }
 
   /** Merges the given parts into the owner's registration draft (absent parts stay). */
@@ -91,7 +85,7 @@ export class DraftStore {
     const owner = this.owner;
     if (!owner) return;
     await this.quietly('keep registration', () =>
-      update<RegistrationDraft>(registrationKey(owner), (old) => ({ ...old, ...patch }), this.db),
+      this.db.update(registrationKey(owner), (old) => ({ ...(old as RegistrationDraft | undefined), ...patch })),
     );
   }
 
@@ -104,13 +98,13 @@ export class DraftStore {
   async registrationSent(): Promise<void> {
     const owner = this.owner;
     await this.quietly('forget the number', () => this.prefs.remove(DraftKeys.signInPhone));
-    if (owner) await this.quietly('clear registration', () => del(registrationKey(owner), this.db));
+    if (owner) await this.quietly('clear registration', () => this.db.delete([registrationKey(owner)]));
   }
 
   async readReply(orderId: string): Promise<string | undefined> {
     const owner = this.owner;
     if (!owner) return undefined;
-    const text = await this.quietly('read reply', () => get<unknown>(replyKey(owner, orderId), this.db));
+    const text = await this.quietly('read reply', () => this.db.get(replyKey(owner, orderId)));
     return typeof text === 'string' ? text : undefined;
   }
 
@@ -119,7 +113,7 @@ export class DraftStore {
     const owner = this.owner;
     if (!owner) return;
     const key = replyKey(owner, orderId);
-    await this.quietly('keep reply', () => (text === '' ? del(key, this.db) : set(key, text, this.db)));
+    await this.quietly('keep reply', () => (text === '' ? this.db.delete([key]) : this.db.set(key, text)));
   }
 
   // never the contents: only that a step failed

@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto';
-import { createStore } from 'idb-keyval';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EnterProfileRepository } from '../../../data/repositories/enterProfile/EnterProfileRepository';
 import { ApiServiceHttp } from '../../../data/services/ApiServiceHttp';
@@ -7,6 +6,7 @@ import { DraftStore } from '../../../data/services/DraftStore';
 import { notifySessionEnd } from '../../../data/services/sessionEnd';
 import { AccountModel, Region } from '../../../domain/models';
 import type { ImagePicker, PickedImage } from '../../../platform/imagePicker';
+import { openDeviceStore } from '../../../platform/deviceStore/openDeviceStore';
 import { PreferencesStore } from '../../../platform/preferences/PreferencesStore';
 import { MemoryPreferencesBackend } from '../../../platform/preferences/MemoryPreferencesBackend';
 import { serverFixture } from '../../../testing/serverFixture';
@@ -39,7 +39,7 @@ beforeAll(async () => {
   await signInto(session, fx.url, PHONE, {});
   const data = await session.graphql.query('query { getAllRegions(pagination: {page: 1, perPage: 1}) { _id title latitude longitude } }');
   region = Region.fromJson((data['getAllRegions'] as unknown[])[0]);
-  drafts = new DraftStore(await PreferencesStore.open(new MemoryPreferencesBackend()), createStore('vm-drafts', 'drafts'));
+  drafts = new DraftStore(await PreferencesStore.open(new MemoryPreferencesBackend()), openDeviceStore('vm-drafts', 'drafts'));
 });
 
 describe('EnterProfileViewModel drafts', () => {
