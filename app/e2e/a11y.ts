@@ -2,6 +2,7 @@
 // included), and the app's own rule that every control is at least 48x48 px, at both phone sizes.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './animations';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag22aa'];
 
@@ -96,7 +97,7 @@ export async function expectAccessible(page: Page, name: string, options: { only
   for (const size of sizes) {
     if (size && size !== here) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(400); // sheets and pages lay themselves out again
+      await settled(page); // sheets and pages lay themselves out again
     }
     const at = size ? `${name}-${size.width}x${size.height}` : name;
     await checkHere(page, at);
@@ -104,7 +105,7 @@ export async function expectAccessible(page: Page, name: string, options: { only
   }
   if (here && sizes.length > 1) {
     await page.setViewportSize(here);
-    await page.waitForTimeout(200);
+    await settled(page);
   }
   // the check's own time is not the journey's: give it back to the test's time-out
   test.setTimeout(test.info().timeout + (Date.now() - started));

@@ -16,3 +16,37 @@ export async function animationsEnded(page: Page, longest = 2_000): Promise<void
     );
   }, longest);
 }
+
+/**
+ * Waits until the page has drawn what a change (a scroll, a new viewport size) made it do: two
+ * frames in a row with no change to the document (the orders list draws the cards it reaches a
+ * frame or two after the scroll event), then the short animations as above. A page that never
+ * stops changing is given up on after `within` ms, as the checks after it will say what is wrong.
+ */
+export async function settled(page: Page, within = 3_000): Promise<void> {
+  await page.evaluate(
+    (within) =>
+      new Promise<void>((resolve) => {
+        let changed = true;
+        let quiet = 0;
+        let over = false;
+        const watch = new MutationObserver(() => (changed = true));
+        watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const done = () => {
+          over = true;
+          watch.disconnect();
+          resolve();
+        };
+        const frame = () => {
+          quiet = changed ? 0 : quiet + 1;
+          changed = false;
+          if (quiet >= 2) done();
+          else if (!over) requestAnimationFrame(frame);
+        };
+        setTimeout(done, within);
+        requestAnimationFrame(frame);
+      }),
+    within,
+  );
+  await animationsEnded(page);
+}

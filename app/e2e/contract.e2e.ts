@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tokenFor } from './homeSession';
 import { expectAccessible } from './a11y';
+import { animationsEnded } from './animations';
 
 // The contract comes from the web site on another origin (a second port of the devserver, which
 // forbids framing), as it does on a phone: it is read to its end and accepted.
@@ -69,12 +70,12 @@ for (const size of [
       .toBe(true);
 
     await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
-    await page.waitForTimeout(300); // the page has slid in
+    await animationsEnded(page); // the page has slid in
     await page.screenshot({ path: test.info().outputPath(`contract-top-${size.width}.png`) });
     await expectAccessible(page, 'contract-top', { onlyHere: true });
     const middle = await pageScroll(page, 'middle');
     expect(middle.top).toBeGreaterThan(0);
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(200); // no button yet: one shown too early would be there by now
     await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
 
     // the courier scrolls with his finger (a wheel here) to the end
@@ -88,7 +89,7 @@ for (const size of [
     await page.screenshot({ path: test.info().outputPath(`contract-end-${size.width}.png`) });
     await expectAccessible(page, 'contract-end', { onlyHere: true });
     await pageScroll(page, 'top'); // back up: the button stays
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(200); // one taken away again would be gone by now
     await expect(confirm).toBeVisible();
     // the button is whole on the screen, under the page
     const button = (await confirm.boundingBox())!;
@@ -109,7 +110,7 @@ test('a contract that cannot be fetched says so in Persian and loads on retry', 
   await openContract(page);
   await expect(page.getByTestId('web-view-failed')).toContainText('صفحه بارگیری نشد.');
   await expect(page.getByTestId('contract-confirm')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await animationsEnded(page); // the page has slid in
   await page.screenshot({ path: test.info().outputPath('contract-failed.png') });
   await expectAccessible(page, 'contract-failed');
   refuse = false;

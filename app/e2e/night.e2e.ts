@@ -2,7 +2,7 @@
 // checked for contrast (expectAccessible checks the light scheme again after the dark one).
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { animationsEnded } from './animations';
+import { animationsEnded, settled } from './animations';
 import { openSignedIn } from './homeSession';
 
 const COURIER = '09120000003';
@@ -16,10 +16,10 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`night-${name}-412.png`) });
   await expectAccessible(page, `night-${name}`);
   await page.setViewportSize({ width: 360, height: 640 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath(`night-${name}-360.png`) });
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 test('sign-in, the code, the registration form, its regions, map and vehicle sheet are dark', async ({ page }) => {

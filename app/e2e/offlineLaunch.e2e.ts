@@ -1,32 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
-import { animationsEnded } from './animations';
+import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
 import { keptKeys } from './keptStore';
+import { note, shots, shownPage, WHEN } from './keptView';
 import { expectListed } from './orderList';
 
 // A courier with a picked-up order and 8 delivered; this test only reads them.
 const COURIER = '09120000002';
-
-const shownPage = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
-const note = (page: Page, cls: string): Locator => shownPage(page, cls).getByTestId('kept-answer-note');
-/** "آخرین ... دریافت‌شده: 14 دی 1405، ساعت 13:52" in Persian digits. */
-const WHEN = /دریافت‌شده: [۰-۹]+ \S+ [۰-۹]{4}، ساعت [۰-۹]{2}:[۰-۹]{2}/;
-
-async function shots(page: Page, name: string): Promise<void> {
-  for (const [w, h] of [
-    [412, 915],
-    [360, 640],
-  ]) {
-    await page.setViewportSize({ width: w, height: h });
-    await page.waitForTimeout(150);
-    // a message coming in is half transparent: its contrast is judged once it is there
-    await animationsEnded(page);
-    await page.screenshot({ path: test.info().outputPath(`${name}-${w}x${h}.png`) });
-    await expectAccessible(page, `${name}-${w}x${h}`, { onlyHere: true });
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-}
 
 /** Whether the app keeps an answer under `key`. */
 const isKept = async (page: Page, key: string) => (await keptKeys(page)).includes(key);

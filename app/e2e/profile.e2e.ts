@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
 import { expectAccessible } from './a11y';
+import { animationsEnded } from './animations';
 import { fa } from './digits';
 
 // The profile tab, its edit page and sign-out; the receipt of an order.
@@ -14,7 +15,7 @@ const SMALL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAD
 test.describe.configure({ mode: 'serial' });
 
 async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await animationsEnded(page); // sheets and pages slide in
   await expectAccessible(page, name); // with a screenshot at each phone size
 }
 
@@ -76,7 +77,8 @@ test('a courier edits his name, opens support and signs out for good', async ({ 
     page.evaluate(() => Object.keys(localStorage).filter((k) => /token|isLoggedIn|acceptedDeliveryContract|account|address/.test(k)));
   expect(await session()).toEqual([]);
   await page.reload();
-  await page.waitForTimeout(2500);
+  // every start passes the launch screen: the sign-in form shows once the launch has decided
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/login$/);
   expect(await session()).toEqual([]);
 });

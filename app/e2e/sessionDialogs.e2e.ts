@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fixturePage } from './fixturePage';
 import { expectAccessible } from './a11y';
+import { animationsEnded } from './animations';
 
 // The token-expired dialog and the log-out confirmation, from the sources through Vite's dev server.
 const baseUrl = fixturePage('sessionDialogs', Number(process.env.SESSION_DIALOGS_PORT ?? 18089));
@@ -25,13 +26,13 @@ test('the token-expired dialog: back and a tap outside leave it; its button logs
   await expect(dialog.getByText('توکن شما منقضی شده')).toBeVisible();
   await expect(dialog.getByText('برای ادامه کار لطفاً دوباره وارد حساب کاربری شوید.')).toBeVisible();
   await expect(dialog).toHaveCount(1);
-  await page.waitForTimeout(500); // opened
+  await animationsEnded(page); // opened
   await expectAccessible(page, 'token-expired');
 
   await tapOutside(page);
   await page.keyboard.press('Escape');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(400); // nothing must close it: a dialog leaving would be gone by now
   await expect(dialog.getByText('توکن شما منقضی شده')).toBeVisible();
   expect(await page.evaluate(() => window.went)).toEqual([]);
 
@@ -52,7 +53,7 @@ test('the log-out confirmation answers true, false, or nothing when dismissed ou
     await page.locator('#logout').click();
     await expect(dialog.getByText('خروج از حساب')).toBeVisible();
     await expect(dialog.getByText('آیا مطمئن هستید که می\u200cخواهید از حساب کاربری خود خارج شوید؟')).toBeVisible();
-    await page.waitForTimeout(500); // opened
+    await animationsEnded(page); // opened
     if (action === 'خروج') await expectAccessible(page, 'logout');
     if (action === 'outside') {
       await tapOutside(page);

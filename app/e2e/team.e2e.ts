@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, tokenFor } from './homeSession';
 import { expectAccessible } from './a11y';
+import { animationsEnded } from './animations';
 import { fa } from './digits';
 import { showOrderCard } from './orderList';
 
@@ -29,7 +30,7 @@ test.afterAll(async ({ request }) => {
 /** A screenshot at 412x915 and one at 360x640, to be looked at. */
 async function shots(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-snack')).toHaveCount(0, { timeout: 10_000 }); // a message bar would hide what is under it
-  await page.waitForTimeout(400); // sheets and pages slide in
+  await animationsEnded(page); // sheets and pages slide in
   await expectAccessible(page, name);
 }
 
