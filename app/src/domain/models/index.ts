@@ -22,6 +22,6 @@ export { DeliveryOrdersDetailReportsResponseModel } from './DeliveryOrdersDetail
 export { DeliveryOrdersDetailResponsePerTimeModel } from './DeliveryOrdersDetailResponsePerTimeModel';
 export { AdminDeliveryDetailOfMembersModel } from './AdminDeliveryDetailOfMembersModel';
 export { PaginationModel } from './PaginationModel';
-export { JsonDecodeError, gqlDouble } from './codec';
+export { JsonDecodeError, decodedOrUndefined, gqlDouble } from './codec';
 export type { JsonValue, JsonObject } from './codec';
 export type { GeoPoint } from './GeoPoint';

@@ -4,3 +4,4 @@ export { JsonDecodeError } from './json';
 export type { JsonValue, JsonObject, JsonArray, JsonPrimitive } from './json';
 export { gqlDouble, doubleText } from './numbers';
 export { parseIsoDateTime } from './dateTime';
+export { decodedOrUndefined } from './decodedOrUndefined';

@@ -7,7 +7,7 @@ import { ExceptionEnum } from '../../../data/services/ExceptionEnum';
 import { CacheManagerService, SessionKeys } from '../../../data/services/CacheManagerService';
 import type { DraftStore, RegistrationDraft } from '../../../data/services/DraftStore';
 import { onSessionEnd } from '../../../data/services/sessionEnd';
-import { AccountModel, Region } from '../../../domain/models';
+import { AccountModel, decodedOrUndefined, Region } from '../../../domain/models';
 import { readGeoPoint, type GeoPoint } from '../../../domain/models/GeoPoint';
 import {
   imagePicker as platformImagePicker,
@@ -118,11 +118,7 @@ function textsOf(value: unknown): Record<string, string> | undefined {
 }
 
 function regionOf(json: unknown): Region | undefined {
-  try {
-    return json == null ? undefined : Region.fromJson(json);
-  } catch {
-    return undefined;
-  }
+  return json == null ? undefined : decodedOrUndefined(() => Region.fromJson(json));
 }
 
 /** Digits of the delivery time as a whole number; 0 when there is none. */

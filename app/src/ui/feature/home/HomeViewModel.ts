@@ -5,6 +5,7 @@ import type { DraftStore } from '../../../data/services/DraftStore';
 import type { KeptAnswers } from '../../../data/services/KeptAnswers';
 import { onSessionEnd, sessionEpoch } from '../../../data/services/sessionEnd';
 import {
+  decodedOrUndefined,
   DeliveryOrdersDetailReportsResponseModel,
   type OrderCommentModel,
   PaginationModel,
@@ -300,10 +301,8 @@ export class HomeViewModel extends ViewModel<HomeLoadedState> {
 
 /** Reports kept on the device; undefined when they do not read back (kept by an older build). */
 function decodeReports(value: unknown): DeliveryOrdersDetailReportsResponseModel | undefined {
-  try {
-    return DeliveryOrdersDetailReportsResponseModel.fromJson(value);
-  } catch (e) {
-    log.warn(TAG, 'kept reports do not decode, not shown', e instanceof Error ? e.message : String(e));
-    return undefined;
-  }
+  return decodedOrUndefined(
+    () => DeliveryOrdersDetailReportsResponseModel.fromJson(value),
+    (e) => log.warn(TAG, 'kept reports do not decode, not shown', e instanceof Error ? e.message : String(e)),
+  );
 }

@@ -8,7 +8,7 @@ import { GatewayMessages } from '../../../data/services/GraphQLService';
 import type { SocketService } from '../../../data/services/SocketService';
 import type { KeptAnswers } from '../../../data/services/KeptAnswers';
 import { onSessionEnd, sessionEpoch } from '../../../data/services/sessionEnd';
-import { DeliveryModel, OrderModel, PaginationModel, type SelectedAddOns } from '../../../domain/models';
+import { decodedOrUndefined, DeliveryModel, OrderModel, PaginationModel, type SelectedAddOns } from '../../../domain/models';
 import type { AudioPlayer } from '../../../platform/audio/AudioPlayer';
 import { createAudioPlayer } from '../../../platform/audio/createAudioPlayer';
 import { createHaptics, OFFER_VIBRATION_MS, type Haptics } from '../../../platform/haptics/Haptics';
@@ -512,13 +512,11 @@ export class OrderViewModel extends ViewModel<OrderViewModelState> {
     }
     const s = this.loaded;
     if (!s) return;
-    let order: OrderModel;
-    try {
-      order = OrderModel.fromJson(payload['order']);
-    } catch (error) {
-      log.warn(TAG, 'newOrders: order does not decode, dropped', errorText(error));
-      return;
-    }
+    const order = decodedOrUndefined(
+      () => OrderModel.fromJson(payload['order']),
+      (error) => log.warn(TAG, 'newOrders: order does not decode, dropped', errorText(error)),
+    );
+    if (!order) return;
     if (!order.id) {
       log.warn(TAG, 'newOrders: order without id, dropped');
       return;
@@ -621,12 +619,10 @@ export function keptListKey(status: OrderStatusEnum | null | undefined): string 
 /** Orders kept on the device; undefined when any of them does not read back (kept by an older build). */
 function decodeOrders(value: unknown): OrderModel[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  try {
-    return value.map((o) => OrderModel.fromJson(o));
-  } catch (error) {
-    log.warn(TAG, 'kept orders do not decode, not shown', errorText(error));
-    return undefined;
-  }
+  return decodedOrUndefined(
+    () => value.map((o) => OrderModel.fromJson(o)),
+    (error) => log.warn(TAG, 'kept orders do not decode, not shown', errorText(error)),
+  );
 }
 
 function isValidDate(d: unknown): d is Date {

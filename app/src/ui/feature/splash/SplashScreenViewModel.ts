@@ -9,6 +9,7 @@ import { RoutePaths } from '../../../core/routes/routePaths';
 import { isOnline, notifyServerReached, whenOnline } from '../../../platform/network/networkState';
 // the record's own module: the barrel would bring every record into the first screen
 import { AccountModel } from '../../../domain/models/AccountModel';
+import { decodedOrUndefined } from '../../../domain/models/codec/decodedOrUndefined';
 import { ViewModel } from '../../shared/ViewModel';
 
 const TAG = 'SplashScreenViewModel';
@@ -217,13 +218,11 @@ export class SplashScreenViewModel extends ViewModel<SplashScreenState> {
     if (!answer || mark === undefined || this.cache.getString(SessionKeys.token) !== token) return undefined;
     const { session, account } = (answer.value ?? {}) as { session?: unknown; account?: unknown };
     if (session !== mark) return undefined;
-    try {
-      const decoded = AccountModel.fromJson(account);
-      return decoded.status === 'active' ? { account: decoded, fetchedAt: answer.fetchedAt } : undefined;
-    } catch (e) {
-      log.warn(TAG, 'kept account does not decode, not used', e instanceof Error ? e.name : typeof e);
-      return undefined;
-    }
+    const decoded = decodedOrUndefined(
+      () => AccountModel.fromJson(account),
+      (e) => log.warn(TAG, 'kept account does not decode, not used', e instanceof Error ? e.name : typeof e),
+    );
+    return decoded?.status === 'active' ? { account: decoded, fetchedAt: answer.fetchedAt } : undefined;
   }
 
   /** Flips the account's active flag on the server; on failure the previous state comes back. */
