@@ -25,6 +25,13 @@ export function notifyServerReached(): void {
   if (typeof window !== 'undefined') window.dispatchEvent(new Event(SERVER_REACHED));
 }
 
+/** Calls the listener each time the network comes back; returns the unsubscribe. */
+export function onNetworkBack(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
 /** Resolves when the network is back (at once when it is there). */
 export function whenOnline(): Promise<void> {
   if (isOnline()) return Promise.resolve();

@@ -6,7 +6,7 @@ import { KEPT_ACCOUNT_KEY, type KeptAnswers, sessionMark } from '../../../data/s
 import { sessionEpoch } from '../../../data/services/sessionEnd';
 import { rootNavigatorKey } from '../../../core/routes/rootNavigatorKey';
 import { RoutePaths } from '../../../core/routes/routePaths';
-import { isOnline, notifyServerReached, whenOnline } from '../../../platform/network/networkState';
+import { isOnline, notifyServerReached, onNetworkBack, whenOnline } from '../../../platform/network/networkState';
 // the record's own module: the barrel would bring every record into the first screen
 import { AccountModel } from '../../../domain/models/AccountModel';
 import { decodedOrUndefined } from '../../../domain/models/codec/decodedOrUndefined';
@@ -60,11 +60,11 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      if (typeof window !== 'undefined') window.removeEventListener('online', done);
+      stop();
       resolve();
     };
     const timer = setTimeout(done, ms);
-    if (typeof window !== 'undefined') window.addEventListener('online', done);
+    const stop = onNetworkBack(done);
   });
 }
 
