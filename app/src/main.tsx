@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { APP_TITLE, MyApp } from './App';
 import { initI18n } from './core/i18n/i18n';
 import { log } from './core/log';
+import { registerLiveLocation } from './core/registry/liveLocationRegistry';
 import { registerViewModels, setupSL } from './core/registry/setup';
 import { setBackInterceptor } from './core/routes/historyGuard';
 import { settings } from './core/settings/settings';
-import { liveLocationService } from './platform/location';
 import { orientation } from './platform/orientation/Orientation';
 import { registerPlugins } from './platform/plugins/registerPlugins';
 import { pushInit } from './platform/push/PushInit';
@@ -17,7 +17,7 @@ import { backToOverlay } from './ui/shared/overlayBack';
 /** Start-up, each step finished before the next. */
 export async function main(): Promise<void> {
   // the location task's receiving end (its named port) exists before anything else
-  liveLocationService();
+  registerLiveLocation();
   // Android's back button on every platform the same way (a web page never sends one)
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   setBackInterceptor(backToOverlay);

@@ -91,7 +91,8 @@ const javaSource = readFileSync(new URL(javaDir + 'LiveLocationPlugin.java', imp
 bridge.methods = [...javaSource.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map((m) => m[1]!);
 
 const { Capacitor } = await import('@capacitor/core');
-const { liveLocationService, ChannelTaskReceivers } = await import('./index');
+const { ChannelTaskReceivers } = await import('./index');
+const { registerLiveLocation } = await import('../../core/registry/liveLocationRegistry');
 const { AndroidLiveLocationService, AndroidLocationMessages } = await import('./AndroidLiveLocationService');
 const { FOREGROUND_TASK_OPTIONS } = await import('./LiveLocationService');
 const { LIVE_LOCATION_START_PARAMS } = await import('../../ui/feature/home/HomeViewModel');
@@ -100,7 +101,8 @@ const { broadcastSender } = await import('./WebLiveLocationService');
 /** Lets the BroadcastChannel deliver what was posted. */
 const flushPort = () => new Promise((r) => setTimeout(r, 30));
 
-const service = liveLocationService();
+// as start-up builds it, with the composition root's hand-over
+const service = registerLiveLocation();
 const plugin = (Capacitor as unknown as { Plugins: Record<string, never> }).Plugins.LiveLocation!;
 
 /** A hand-over whose token the test changes. */

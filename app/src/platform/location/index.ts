@@ -1,7 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
-import { settings } from '../../core/settings/settings';
-import { currentSessionToken, onSessionTokenChange } from '../../data/services/sessionToken';
 import { AndroidLiveLocationService, type LocationReportHandOver } from './AndroidLiveLocationService';
 import { LIVE_LOCATION_PLUGIN_NAME, type LiveLocationPlugin } from './LiveLocationPlugin';
 import type { LiveLocationService, TaskDataCallback } from './LiveLocationService';
@@ -9,6 +7,7 @@ import { POSITION_INTERVAL_MS } from './LocationTaskHandler';
 import { broadcastSender, WebLiveLocationService, type TaskMessageReceivers, type TaskSender } from './WebLiveLocationService';
 
 export type { LiveLocationService } from './LiveLocationService';
+export type { LocationReportHandOver } from './AndroidLiveLocationService';
 
 /** Registration name of the main side's receiving end. */
 export const LOCATION_PORT_NAME = 'courier-location-task';
@@ -76,6 +75,15 @@ export function openPagePort(): { receivers: ChannelTaskReceivers; openSender: (
 }
 
 let instance: LiveLocationService | undefined;
+let report: LocationReportHandOver | undefined;
+
+/**
+ * What the Android service sends with when no web view does: given by the composition root, which
+ * knows the server and the session, before the facility's first use.
+ */
+export function setLocationReport(handOver: LocationReportHandOver): void {
+  report = handOver;
+}
 
 /**
  * The platform's facility, created on first use. The first call also opens the
@@ -87,10 +95,12 @@ export function liveLocationService(): LiveLocationService {
   const notify = (message: string) => rootNavigatorKey.current?.showSnack(message);
   const intervalMs = locationIntervalMs();
   if (Capacitor.getPlatform() === 'android') {
+    // without it the service could not send a position while the app is closed
+    if (!report) throw new Error('live location: setLocationReport comes before the first use');
     const plugin = registerPlugin<LiveLocationPlugin>(LIVE_LOCATION_PLUGIN_NAME);
     // the dialog loads with its first showing, not with start-up
     const discloseBackgroundLocation = async () => (await import('./BackgroundLocationDisclosure')).discloseBackgroundLocation();
-    instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, discloseBackgroundLocation, report: reportHandOver(), intervalMs });
+    instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, discloseBackgroundLocation, report, intervalMs });
   } else {
     instance = webLiveLocationService({
       receivers,
@@ -127,17 +137,6 @@ export function webLiveLocationService(deps: {
     document: deps.document,
     intervalMs: deps.intervalMs,
   });
-}
-
-/** What the Android service sends with: the gateway's endpoint, the repository's document, the session's token. */
-export function reportHandOver(): LocationReportHandOver {
-  return {
-    endpoint: () => new URL(`${settings.serverBaseUrl}/gql`, globalThis.location?.href).href,
-    // the repository loads with the first start, not with start-up
-    documentTemplate: async () => (await import('./locationDocument')).locationDocumentTemplate(),
-    token: currentSessionToken,
-    onTokenChange: (listener) => void onSessionTokenChange(listener),
-  };
 }
 
 type WebLiveLocationDepsWakeLock = NonNullable<ConstructorParameters<typeof WebLiveLocationService>[0]['wakeLock']>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HomeRepository } from '../../data/repositories/home/HomeRepository';
-import type { GraphQLService } from '../../data/services/GraphQLService';
-import { doubleText } from '../../domain/models/codec/numbers';
+import type { GraphQLService } from '../../services/GraphQLService';
+import { doubleText } from '../../../domain/models/codec/numbers';
+import { HomeRepository } from './HomeRepository';
 import { locationDocumentTemplate } from './locationDocument';
 
 describe("the document the Android service sends with", () => {

@@ -1,9 +1,9 @@
 // The updateLastKnownLocation document as the app's repository writes it, with placeholders for the
 // two numbers, for the Android service to send when no web view does. Taken from the repository
 // itself (it is asked to write the document for a marked position), so the two never drift apart.
-import { HomeRepository } from '../../data/repositories/home/HomeRepository';
-import type { GraphQLService } from '../../data/services/GraphQLService';
-import { gqlDouble } from '../../domain/models/codec/numbers';
+import type { GraphQLService } from '../../services/GraphQLService';
+import { gqlDouble } from '../../../domain/models/codec/numbers';
+import { HomeRepository } from './HomeRepository';
 
 export const LATITUDE_PLACEHOLDER = '{{lat}}';
 export const LONGITUDE_PLACEHOLDER = '{{lng}}';
