@@ -233,6 +233,44 @@ for (const viewport of [
   });
 }
 
+test('the terms and privacy links are reached with Tab and opened with Enter; the underline ends with the words', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForURL('**/login', { timeout: 10_000 });
+  const phone = page.getByTestId('phone').locator('input');
+  await phone.fill('09120000003');
+  for (const [name, path, title] of [
+    ['شرایط و ضوابط', '/terms', 'قوانین و مقررات زفیرا'],
+    ['حریم خصوصی', '/privacy-policy', 'سیاست حریم خصوصی زفیرا'],
+  ]) {
+    const link = page.getByRole('link', { name, exact: true });
+    await expect(link).toHaveAttribute('href', path);
+    // from the number field: the box, then the links in the sentence's order
+    await phone.focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 4 && !(await link.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.textContent?.trim() ?? ''));
+    }
+    expect(stops).toEqual(path === '/terms' ? ['accept', name] : ['accept', 'شرایط و ضوابط', name]);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`**${path}`);
+    await expect(page.locator('ion-title', { hasText: title })).toBeVisible();
+    // the page shown (the page left before may still be in the outlet, hidden)
+    await page.getByTestId('policy-back').filter({ visible: true }).click();
+    await page.waitForURL('**/login');
+    await expect(phone).toHaveValue(fa('09120000003'));
+  }
+  // "شرایط و ضوابط " ends in a space, kept in the text but out of the underline: the link is as wide as its words
+  const terms = page.getByRole('link', { name: 'شرایط و ضوابط', exact: true });
+  const drawn = await terms.evaluate((el) => {
+    const words = document.createRange();
+    words.selectNodeContents(el.firstChild!);
+    return { text: el.textContent, link: el.getBoundingClientRect().width, words: words.getBoundingClientRect().width };
+  });
+  expect(drawn.text).toBe('شرایط و ضوابط ');
+  expect(drawn.link - drawn.words).toBeLessThan(0.5);
+});
+
 test('an expired token ends the session and opens the sign-in screen', async ({ page }) => {
   await openSignedIn(page, COURIER_INACTIVE);
   await page.goto('/');

@@ -1,5 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { useState } from 'react';
+import { Link } from 'react-router-dom';
 import { useTranslation } from '../../../core/i18n/i18n';
 import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
@@ -24,6 +25,21 @@ export const LoginMessages = {
 } as const;
 
 export const PHONE_MAX_LENGTH = 11;
+
+/**
+ * A link's words. A space that ends them (it is part of the text) sits in an atomic inline, which
+ * takes no underline from the link; alone there it collapses, and the sentence's own space after
+ * the link shows instead, unlined.
+ */
+function LinkText({ text }: { text: string }) {
+  const words = text.trimEnd();
+  return (
+    <>
+      {words}
+      {words !== text && <span className="sign-in-page__link-space">{text.slice(words.length)}</span>}
+    </>
+  );
+}
 
 /** The sign-in screen: mobile number, acceptance of the terms, code request. */
 export function LoginPage() {
@@ -88,18 +104,13 @@ export function LoginPage() {
             />
             <span className="sign-in-page__accept-text inline-links">
               {'من '}
-              <a className="sign-in-page__link" onClick={() => navigation.push(RoutePaths.terms)} role="link" tabIndex={0}>
-                {'شرایط و ضوابط '}
-              </a>
+              <Link className="sign-in-page__link" to={RoutePaths.terms}>
+                <LinkText text={'شرایط و ضوابط '} />
+              </Link>
               {' و '}
-              <a
-                className="sign-in-page__link"
-                onClick={() => navigation.push(RoutePaths.privacyPolicy)}
-                role="link"
-                tabIndex={0}
-              >
-                {'حریم خصوصی'}
-              </a>
+              <Link className="sign-in-page__link" to={RoutePaths.privacyPolicy}>
+                <LinkText text={'حریم خصوصی'} />
+              </Link>
               {' را مطالعه کرده و می\u200cپذیرم'}
             </span>
           </div>
