@@ -113,7 +113,8 @@ test('the administrator assigns a preparing order; the courier picks it up, a wr
 
   // a courier who is switched off is refused with its reason, and nothing is sent
   await page.request.delete('/__dev/requests');
-  await sheet.locator('[data-testid="team-member"]', { hasText: fa('09120000002') }).click();
+  // (the card is a button: this choice is made from the keyboard)
+  await sheet.locator('[data-testid="team-member"]', { hasText: fa('09120000002') }).press('Enter');
   await expect(page.getByText('پیک مورد نظر غیرفعال است!')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   expect((await documents(page)).filter((q) => q.includes('assignDelivery'))).toHaveLength(0);
@@ -233,6 +234,11 @@ test('the administrator adds a courier, sees why two others cannot join, opens a
   await expect(page.getByText('لیست سفارشات پیک')).toBeVisible();
   await expect(page.getByTestId('completed-order').first()).toBeVisible();
   await shots(page, 'profile-page');
+  // a completed order is a button: Space opens its status page
+  await page.getByTestId('completed-order').first().press(' ');
+  await page.waitForURL('**/orderStatus');
+  await page.getByTestId('status-back').filter({ visible: true }).click();
+  await page.waitForURL('**/profileDelivery');
   await page.getByTestId('profile-delivery-back').click();
   await expect(list).toBeVisible();
 

@@ -11,14 +11,8 @@ import './deliveryTeam.css';
 /** A team member: photo with the account badge, name, number, and what the caller puts at the end. */
 export function MemberCard({ member, end, onClick }: { member: DeliveryModel; end: ReactNode; onClick?: () => void }) {
   const approved = member.status === DeliveryStatusEnum.active;
-  return (
-    <div
-      className="team-member"
-      data-testid="team-member"
-      data-member-id={member.id}
-      role={onClick ? 'button' : undefined}
-      onClick={onClick}
-    >
+  const content = (
+    <>
       <div className="team-member__photo">
         <NullableImage photo={member.photo} width={50} height={50} iconSize={22} />
         <IonIcon
@@ -34,6 +28,16 @@ export function MemberCard({ member, end, onClick }: { member: DeliveryModel; en
         </div>
       </div>
       <div className="team-member__end">{end}</div>
+    </>
+  );
+  // a card that is itself the choice is a button, reached and pressed from the keyboard too
+  return onClick ? (
+    <button type="button" className="team-member" data-testid="team-member" data-member-id={member.id} onClick={onClick}>
+      {content}
+    </button>
+  ) : (
+    <div className="team-member" data-testid="team-member" data-member-id={member.id}>
+      {content}
     </div>
   );
 }

@@ -31,7 +31,7 @@ function Stamp({ label, at }: { label: string; at: Date | undefined }) {
 /** A finished order with its four time stamps (a courier's profile lists these). */
 export const CompletedOrderItem = memo(function CompletedOrderItem({ order, onOpen }: { order: OrderModel; onOpen: (o: OrderModel) => void }) {
   return (
-    <div className="completed-order" data-testid="completed-order" role="button" tabIndex={0} onClick={() => onOpen(order)}>
+    <button type="button" className="completed-order" data-testid="completed-order" onClick={() => onOpen(order)}>
       <div className="completed-order__header">
         <NullableImage photo={order.vendor?.photo} width={70} height={70} iconSize={28} className="completed-order__photo" />
         <div>
@@ -50,6 +50,6 @@ export const CompletedOrderItem = memo(function CompletedOrderItem({ order, onOp
           <Stamp label="تحویل سفارش" at={order.dateStatusDelivered} />
         </div>
       </div>
-    </div>
+    </button>
   );
 });
