@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
 import { showOrderCard } from './orderList';
+import { sentCode, toCodeScreen, typeNumber } from './signIn';
 
 // The two five-box code fields: the sign-in code and the customer's delivery code.
 const COURIER = '09120000003'; // has a picked-up order in the seed
@@ -54,7 +55,7 @@ test('the delivery code: six pasted digits are refused with a word and nothing i
   await paste(field, `${target.deliveryCode}9`);
   await expect(page.getByText('کد ۵ رقمی است و متن چسبانده‌شده ۶ رقم دارد.')).toBeVisible();
   expect(await boxes(field)).toBe('');
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(500); // nothing must be sent: an automatic send would have gone by now
   expect((await documents(page)).filter((q) => q.includes('orderDeliveryByCode'))).toHaveLength(0);
   await expect(page.getByTestId('code-sheet')).toBeVisible();
 
@@ -67,12 +68,8 @@ test('the delivery code: six pasted digits are refused with a word and nothing i
 
 test('the sign-in code: typed digits show in Persian, six pasted digits are refused, full-width ones sign in', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await page.goto('/');
-  await page.waitForURL('**/login', { timeout: 10_000 });
-  await page.getByTestId('phone').locator('input').fill(NEW_PHONE);
-  await page.getByTestId('accept').click();
-  await page.getByTestId('login').click();
-  await page.waitForURL('**/enterCode');
+  await typeNumber(page, NEW_PHONE);
+  await toCodeScreen(page);
   await expect(page.getByTestId('code-phone')).toHaveText(persian(NEW_PHONE));
   const field = page.getByTestId('code');
   await field.locator('input').first().click();
@@ -82,7 +79,7 @@ test('the sign-in code: typed digits show in Persian, six pasted digits are refu
   await page.keyboard.press('Backspace');
   await expect.poll(() => boxes(field)).toBe('');
 
-  const { code } = (await (await page.request.get(`/__dev/otp?phone=${NEW_PHONE}`)).json()) as { code: string };
+  const code = await sentCode(page.request, NEW_PHONE);
   await page.request.delete('/__dev/requests');
   await paste(field, `${code}0`);
   await expect(page.getByText('کد ۵ رقمی است و متن چسبانده‌شده ۶ رقم دارد.')).toBeVisible();
@@ -90,7 +87,7 @@ test('the sign-in code: typed digits show in Persian, six pasted digits are refu
   const bar = (await page.locator('.app-snack').boundingBox())!;
   const resend = (await page.getByTestId('resend').boundingBox())!;
   expect(resend.y + resend.height).toBeLessThanOrEqual(bar.y);
-  await page.waitForTimeout(600); // past the automatic send
+  await page.waitForTimeout(600); // nothing must be sent: an automatic send would have gone by now
   expect((await documents(page)).filter((q) => q.includes('verifyOtp'))).toHaveLength(0);
 
   await paste(field, fullWidth(code));
@@ -102,12 +99,8 @@ test('the sign-in code: typed digits show in Persian, six pasted digits are refu
 });
 
 test('the code screen leads back to the number, as it was typed, to correct it', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForURL('**/login', { timeout: 10_000 });
-  await page.getByTestId('phone').locator('input').fill(NEW_PHONE);
-  await page.getByTestId('accept').click();
-  await page.getByTestId('login').click();
-  await page.waitForURL('**/enterCode');
+  await typeNumber(page, NEW_PHONE);
+  await toCodeScreen(page);
   await page.getByTestId('edit-phone').click();
   await page.waitForURL('**/login');
   await expect(page.getByTestId('phone').locator('input')).toHaveValue(persian(NEW_PHONE));

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { signInThroughScreens } from './signIn';
 
 // The birth date of the profile form: typed, or chosen on Jalali wheels.
 const NEW_PHONE = '09127770044';
@@ -12,15 +13,7 @@ test.afterAll(async ({ request }) => {
 });
 
 async function toProfileForm(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL('**/login', { timeout: 10_000 });
-  await page.getByTestId('phone').locator('input').fill(NEW_PHONE);
-  await page.getByTestId('accept').click();
-  await page.getByTestId('login').click();
-  await page.waitForURL('**/enterCode');
-  const { code } = (await (await page.request.get(`/__dev/otp?phone=${NEW_PHONE}`)).json()) as { code: string };
-  await page.getByTestId('code').locator('input').first().click();
-  await page.keyboard.type(code);
+  await signInThroughScreens(page, NEW_PHONE);
   await page.waitForURL('**/enterProfilePage');
 }
 
@@ -30,6 +23,17 @@ async function wheelTo(page: Page, wheel: string, text: string, value: number): 
   await option.scrollIntoViewIfNeeded();
   await option.click();
   await expect(page.getByTestId(wheel)).toHaveJSProperty('value', value);
+}
+
+/** Waits until every wheel has stopped on its option: a wheel turns by smooth scrolling, which no animation lists. */
+async function wheelsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { wheelsAt?: string };
+    const at = [...document.querySelectorAll('ion-picker-column')].map((c) => c.shadowRoot?.querySelector('.picker-opts')?.scrollTop).join();
+    const still = at === w.wheelsAt;
+    w.wheelsAt = at;
+    return still;
+  });
 }
 
 test('the calendar writes a Jalali date into the field, starts from what is typed, and the field still takes typing', async ({ page }) => {
@@ -43,7 +47,7 @@ test('the calendar writes a Jalali date into the field, starts from what is type
   await wheelTo(page, 'date-year', '۱۴۰۳', 1403);
   await wheelTo(page, 'date-month', 'اسفند', 12);
   await wheelTo(page, 'date-day', '۳۰', 30); // Esfand of a leap year has 30 days
-  await page.waitForTimeout(300);
+  await wheelsAtRest(page);
   await expectAccessible(page, 'date-sheet');
   await sheet.getByTestId('date-choose').click();
   await expect(sheet).toHaveCount(0);

@@ -1,6 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { fa } from './digits';
 import { expectAccessible } from './a11y';
+import { animationsEnded } from './animations';
+import { sentCode, signInThroughScreens } from './signIn';
 
 // Launch decision, sign-in, contract, shells and session end, in the built app against the devserver.
 
@@ -8,11 +10,6 @@ const COURIER_ACTIVE = '09120000003';
 const COURIER_INACTIVE = '09120000002';
 const ADMIN = '09120000001';
 const PENDING = '09120000004';
-
-async function otp(request: APIRequestContext, phone: string): Promise<string> {
-  const { code } = (await (await request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
-  return code;
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -32,25 +29,12 @@ async function scrollShownPage(page: Page, to: 'end' | 'top'): Promise<void> {
   }, to);
 }
 
-/** Signs in through the two screens as a person would; the code comes from the dev API. */
-async function signInThroughScreens(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL('**/login', { timeout: 10_000 });
-  await page.getByTestId('phone').locator('input').fill(phone);
-  await page.getByTestId('accept').click();
-  await page.getByTestId('login').click();
-  await page.waitForURL('**/enterCode');
-  const code = await otp(page.request, phone);
-  await page.getByTestId('code').locator('input').first().click();
-  await page.keyboard.type(code);
-}
-
 /** A signed-in session written into the app's preferences before the app starts. */
 async function openSignedIn(page: Page, phone: string, contract = true): Promise<void> {
   const gql = async (query: string) =>
     (await (await page.request.post('/gql', { data: { query } })).json()) as { data?: Record<string, { accessToken?: string }> };
   await gql(`mutation { otp(phoneNumber: "${phone}") { success } }`);
-  const code = await otp(page.request, phone);
+  const code = await sentCode(page.request, phone);
   const token = (await gql(`mutation { verifyOtp(phoneNumber: "${phone}", code: ${code}) { accessToken } }`)).data?.verifyOtp
     ?.accessToken;
   expect(token).toBeTruthy();
@@ -96,7 +80,7 @@ test('a fresh install signs in with a new number and lands on profile entry', as
   // the boxes run left to right in the right-to-left page
   const xs = await boxes.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
   expect([...xs].sort((a, b) => a - b)).toEqual(xs);
-  const code = await otp(page.request, phone);
+  const code = await sentCode(page.request, phone);
   await boxes.first().click();
   await page.keyboard.type(code.slice(0, 2));
   // Persian digits typed on a Persian keyboard count as digits
@@ -217,7 +201,8 @@ for (const viewport of [
     const retry = page.getByTestId('splash-retry');
     await expect(retry).toHaveText('خطا در ارتباط');
     await expect(page.locator('.splash-screen-page img[src*="zefira_logo"]')).toBeVisible();
-    await page.waitForTimeout(4000);
+    // the first two tries again, after 1 and 2 s
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     await shot(page, `launch-unreachable-${viewport.width}`);
     expect(asked.length).toBeGreaterThanOrEqual(3); // tried again, later each time
     expect(page.url()).toMatch(/\/splash$/);
@@ -298,7 +283,7 @@ test('a session that ends on the orders tab stays on the sign-in screen; the nex
   await page.getByTestId('order-tab-2').click(); // asks the server, which answers JWT_EXPIRED
   await page.waitForURL('**/login', { timeout: 10_000 });
   // and it stays there: the tabs it came from (still mounted while it slides in) send nobody home
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(1500); // nothing must happen: a tab sending him home would have by now
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login')).toBeVisible();
 
@@ -309,7 +294,7 @@ test('a session that ends on the orders tab stays on the sign-in screen; the nex
   if (!(await page.getByTestId('accept').evaluate((e) => (e as HTMLIonCheckboxElement).checked))) await page.getByTestId('accept').click();
   await page.getByTestId('login').click();
   await page.waitForURL('**/enterCode');
-  const code = await otp(page.request, other);
+  const code = await sentCode(page.request, other);
   await page.getByTestId('code').locator('input').first().click();
   await page.keyboard.type(code);
   await page.waitForURL('**/delivery_contract-policy', { timeout: 10_000 }); // the session end took the contract flag too
@@ -320,7 +305,7 @@ test('a session that ends on the orders tab stays on the sign-in screen; the nex
   await socket;
   await page.locator('ion-tab-button[tab=order]:visible').click();
   await expect(page).toHaveURL(/\/order$/);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(500); // nothing must happen: a session left over would send him away by now
   await expect(page).toHaveURL(/\/order$/);
   await page.locator('[data-testid=order-tab-1]:visible').click();
   const offer = async (phone: string) =>
@@ -345,13 +330,13 @@ test('the resend button counts down and sends a new code at 0', async ({ page })
   await page.waitForURL('**/enterCode');
   const resend = page.getByTestId('resend');
   await expect(resend).toHaveText(`ارسال کد تا ${fa(60)}`);
-  const first = await otp(page.request, phone);
+  const first = await sentCode(page.request, phone);
   await page.clock.runFor(1000);
   await expect(resend).toHaveText(`ارسال کد تا ${fa(59)}`);
   await resend.click(); // nothing during the countdown
   await page.clock.runFor(58_000);
   await expect(resend).toHaveText(`ارسال کد تا ${fa(1)}`);
-  expect(await otp(page.request, phone)).toBe(first);
+  expect(await sentCode(page.request, phone)).toBe(first);
   await page.clock.runFor(1000);
   await expect(resend).toHaveText('ارسال مجدد کد');
   await shot(page, 'resend-ready');
@@ -359,7 +344,7 @@ test('the resend button counts down and sends a new code at 0', async ({ page })
   await resend.click();
   await sent;
   await expect(resend).toHaveText(`ارسال کد تا ${fa(60)}`);
-  await expect.poll(() => otp(page.request, phone)).not.toBe(first);
+  await expect.poll(() => sentCode(page.request, phone)).not.toBe(first);
 });
 
 test('a page opened from a tab leaves the tab as it was: same page, same scroll, no reload', async ({ page }) => {
@@ -388,7 +373,7 @@ test('a page opened from a tab leaves the tab as it was: same page, same scroll,
   await page.waitForURL('**/orderStatus');
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   await expect(page.locator('ion-title', { hasText: 'وضعیت سفارش' })).toBeVisible();
-  await page.waitForTimeout(500); // the page has slid in
+  await animationsEnded(page); // the page has slid in
   await shot(page, 'order-status-over-tabs');
 
   await page.goBack();
@@ -429,7 +414,7 @@ test('the terms and privacy pages open over the sign-in screen and come back to 
     const frame = page.frameLocator(`iframe[title="${title}"]`);
     await expect(frame.locator('#end')).toBeAttached();
     await expect(frame.locator('h1')).toHaveText(title);
-    await page.waitForTimeout(400);
+    await animationsEnded(page); // the page has slid in
     await shot(page, path.slice(1));
     await page.getByTestId('policy-back').click();
     await page.waitForURL('**/login');

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { animationsEnded } from './animations';
 import { watchConsoleErrors } from './consoleErrors';
 import { fa } from './digits';
 import { noisyPng } from './pictures';
-import { passCode } from './signIn';
+import { signInThroughScreens } from './signIn';
 
 // A number never seen before registers through every page, waits for approval, reads the
 // contract and gets the tabs; once at the test phone's size and once on a small phone.
@@ -36,10 +37,7 @@ async function snack(page: Page, text: string): Promise<void> {
 }
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL('**/login', { timeout: 10_000 });
-  await page.getByTestId('phone').locator('input').fill(phone);
-  await passCode(page, phone);
+  await signInThroughScreens(page, phone);
   await page.waitForURL('**/enterProfilePage');
 }
 
@@ -139,6 +137,7 @@ for (const [label, viewport, phone, mapFirst] of [
           await page.mouse.down({ button: 'right' });
           await page.mouse.move(cx + 80, cy, { steps: 8 });
           await page.mouse.up({ button: 'right' });
+          // the map eases out of the gesture in its canvas, where no animation or change to the page shows it
           await page.waitForTimeout(600);
           await shot(page, `${label}-map-moved`);
         }
@@ -418,7 +417,7 @@ test('a picker or form page opened again starts as it does the first time and re
   const dialog = page.locator('ion-modal.app-session-dialog');
   await expect(dialog.getByText('توکن شما منقضی شده')).toBeVisible();
   await expect(dialog.getByText('برای ادامه کار لطفاً دوباره وارد حساب کاربری شوید.')).toBeVisible();
-  await page.waitForTimeout(500); // opened
+  await animationsEnded(page); // opened
   await shot(page, 'upload-session-ended');
   await expect(page).toHaveURL(/\/bankDetails$/);
   await dialog.getByRole('button', { name: 'باشه' }).click();
