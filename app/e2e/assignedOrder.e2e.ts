@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './animations';
 import { openSignedIn, tokenFor } from './homeSession';
 import { expectListed, orderCard } from './orderList';
 
@@ -41,7 +42,7 @@ test('an order an administrator assigns to the courier appears in his open list 
   await ordersScroller(page).evaluate(async (el: HTMLIonContentElement) => {
     (await el.getScrollElement()).scrollTop = 700;
   });
-  await page.waitForTimeout(300);
+  await settled(page);
   const seen = await firstSeen(page);
   expect(seen.scrollTop).toBeGreaterThan(600);
   const before = ordersAsked.length;
@@ -60,7 +61,7 @@ test('an order an administrator assigns to the courier appears in his open list 
 
   // no pull: the push brings it
   expect(await (await reloaded).text()).toContain(made.order._id);
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(1000); // and once: a second reload would have gone out by now
   expect(ordersAsked.length - before).toBe(1);
   await expectListed(page, 20);
   // the card being read stays where it was, the new one above it

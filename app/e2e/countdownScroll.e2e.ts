@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './animations';
 import { preparingSince, PREPARATION_MINUTES } from '../../bench/orders-ticks/fakeOrders';
 import { seconds, shownCountdown } from './countdown';
 import { openSignedIn } from './homeSession';
@@ -37,9 +38,9 @@ test('a countdown scrolled into sight shows the time left at once and counts on 
   };
 
   // Off screen while the list sat still; in sight it is right at once.
-  await page.waitForTimeout(3000);
+  await page.waitForTimeout(3000); // the time it spends unseen is what is tested
   await scrollToCard(12);
-  await page.waitForTimeout(150);
+  await settled(page);
   expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
   // The time follows its prefix on one line inside its button: nothing cut off.
   const [textWidth, textHeight, boxWidth] = await page.locator('[data-order-id="bench-12"] .order-action__countdown').evaluate((el) => {
@@ -59,14 +60,14 @@ test('a countdown scrolled into sight shows the time left at once and counts on 
       const scroller = await el.getScrollElement();
       scroller.scrollTop += dy;
     }, k % 2 ? -6 : 6);
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(100); // the pace of the moving list
   }
   expect(before - (await shownAt(page, 12))).toBeGreaterThanOrEqual(1);
   expect(Math.abs((await shownAt(page, 12)) - expected(started, 12))).toBeLessThanOrEqual(2);
 
   // Back up: the first card shows the right time too.
   await scrollToCard(0);
-  await page.waitForTimeout(150);
+  await settled(page);
   expect(Math.abs((await shownAt(page, 0)) - expected(started, 0))).toBeLessThanOrEqual(2);
   await page.screenshot({ path: test.info().outputPath('countdowns-after-scroll.png') });
 });

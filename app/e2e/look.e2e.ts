@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './animations';
 import { expectAccessible } from './a11y';
 import { openSignedIn } from './homeSession';
 import { forEachOrderCard, showInList } from './orderList';
@@ -29,7 +30,7 @@ async function buttonsInside(page: Page): Promise<string[][]> {
     const row = c.locator('.order-actions');
     // twice: a card drawn for the first time as it comes into view takes its real height then
     await row.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(50);
+    await settled(page);
     await row.scrollIntoViewIfNeeded();
     const cardBox = (await c.boundingBox())!;
     const labels: string[] = [];

@@ -2,6 +2,7 @@
 // it with made-up orders.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { fakeOrders, ordersPageAsked } from '../../bench/orders-ticks/fakeOrders';
+import { settled } from './animations';
 
 /**
  * Answers the app's orders queries with `total` made-up orders counting down since `started`; every
@@ -38,7 +39,7 @@ export async function expectListed(page: Page, count: number): Promise<void> {
 /** Scrolls the list back to its top and lets it draw its first cards. */
 async function toTop(page: Page): Promise<void> {
   await ordersContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  await page.waitForTimeout(80);
+  await settled(page);
 }
 
 /** Moves the list down by most of a screen; false once it is at its end. */
@@ -50,7 +51,7 @@ export async function scrollOn(page: Page): Promise<boolean> {
     return scroller.scrollTop !== from;
   });
   // the list draws the cards it reaches shortly after the scroll
-  await page.waitForTimeout(80);
+  await settled(page);
   return moved;
 }
 
@@ -73,6 +74,7 @@ export async function showInList(page: Page, cards: Locator): Promise<Locator> {
     if (await scrollOn(page)) stuck = 0;
     else {
       stuck++;
+      // a card that may never come needs a time to give up on: a page on its way has come by then
       await page.waitForTimeout(300);
     }
   }

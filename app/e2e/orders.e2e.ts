@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { settled } from './animations';
 import { openSignedIn, recordSounds } from './homeSession';
 import { fa } from './digits';
 import { expectAccessible } from './a11y';
@@ -68,7 +69,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(800); // a long press: the time held is the gesture
   await page.mouse.up();
 }
 
@@ -280,7 +281,7 @@ test('a card opens the status page with that order', async ({ page }) => {
   await openOrders(page);
   const content = page.locator('.order-page ion-content');
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 1500));
-  await page.waitForTimeout(300);
+  await settled(page);
   const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
   expect(scrolled).toBeGreaterThan(1000);
 
@@ -318,7 +319,7 @@ test('back from the status page finds the orders tab where it was, without fetch
   await openOrders(page);
   const content = page.locator('.order-page ion-content');
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 1500));
-  await page.waitForTimeout(300);
+  await settled(page);
   const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
   const target = (await page.evaluate(() => {
     const cards = [...document.querySelectorAll<HTMLElement>('.order-page [data-testid="order-card"]')];
@@ -332,7 +333,7 @@ test('back from the status page finds the orders tab where it was, without fetch
   await expect(card(page, target)).toBeVisible();
   const after = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
   expect(Math.abs(after - scrolled)).toBeLessThan(2);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(500); // nothing must be asked: a reload of the list would have gone out by now
   expect((await documents(page)).filter((q) => q.includes('orders('))).toHaveLength(0);
   await shot(page, 'back-to-orders');
 });
@@ -399,7 +400,7 @@ async function placeCard(page: Page, id: string, below: number): Promise<number>
     },
     [id, below] as const,
   );
-  await page.waitForTimeout(200);
+  await settled(page);
   return offset(page);
 }
 
