@@ -296,7 +296,7 @@ test('the profile edit page shows its photo upload going out, and a cancel keeps
   await expect(page.getByTestId('profile-edit-update')).toBeVisible();
   await expect(page.getByTestId('profile-edit-picked')).toBeVisible();
   await expect(field(page, 'profile-edit-last')).toHaveValue('نام تازه');
-  // the user's own cancel is no failure to report
+  // the user's own cancel is no failure to report: a message for it would be up by now
   await page.waitForTimeout(500);
   await expect(page.getByText('بروزرسانی انجام نشد. دوباره تلاش کنید.')).toHaveCount(0);
 

@@ -92,7 +92,7 @@ test('a courier switches active, sends a position every 20 s, gets an offer with
   await page.getByTestId('home-activation').click();
   await expect(page.getByTestId('home-activation')).not.toBeChecked({ timeout: 10_000 });
   const off = (await stored(page, INACTIVE_COURIER)).length;
-  await page.waitForTimeout(25_000);
+  await page.waitForTimeout(25_000); // more than a tick of 20 s: the time is what is tested
   expect((await stored(page, INACTIVE_COURIER)).length).toBe(off);
   await shot(page, 'courier-off');
 });

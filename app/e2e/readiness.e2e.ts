@@ -57,7 +57,7 @@ test('a socket lost for more than a few seconds shows its own row until it is ba
   await expect(page.getByTestId('readiness')).toHaveCount(0);
 
   await context.setOffline(true);
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(2000); // a loss of a few seconds is no row yet: the time is what is tested
   await expect(row(page, 'socket')).toHaveCount(0);
   await expect(row(page, 'socket')).toHaveText('ارتباط با سرور برقرار نیست؛ پیشنهادهای تازه نمی‌رسد.', { timeout: 15_000 });
   await expectAccessible(page, 'readiness-socket');
