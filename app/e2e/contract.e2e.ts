@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tokenFor } from './homeSession';
+import { seedSession } from './homeSession';
 import { expectAccessible } from './a11y';
 import { animationsEnded } from './animations';
 
@@ -15,16 +15,12 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function openContract(page: Page): Promise<void> {
-  const token = await tokenFor(page.request, COURIER);
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-    localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
+  await seedSession(page, COURIER, { contract: false });
+  await page.addInitScript(() => {
     // anything the site's own script would post to the app
     (window as unknown as { posted: unknown[] }).posted = [];
     window.addEventListener('message', (e) => (window as unknown as { posted: unknown[] }).posted.push(e.data));
-  }, token);
+  });
   await page.goto('/');
   await page.waitForURL('**/delivery_contract-policy', { timeout: 15_000 });
 }

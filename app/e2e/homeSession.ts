@@ -12,16 +12,27 @@ export async function tokenFor(request: APIRequestContext, phone: string): Promi
   return token;
 }
 
+/**
+ * Writes a session of `phone` into the app's preferences before the app starts, once a tab (a
+ * reload finds what the app made of it); `contract` says whether the contract was accepted.
+ */
+export async function seedSession(page: Page, phone: string, { contract = true } = {}): Promise<void> {
+  const token = await tokenFor(page.request, phone);
+  await page.addInitScript(
+    ({ t, c }) => {
+      if (sessionStorage.getItem('signed-in')) return;
+      sessionStorage.setItem('signed-in', '1');
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+      localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
+      if (c) localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
+    },
+    { t: token, c: contract },
+  );
+}
+
 /** Opens the app signed in as `phone` with the contract accepted; resolves on the home tab. */
 export async function openSignedIn(page: Page, phone: string): Promise<void> {
-  const token = await tokenFor(page.request, phone);
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('signed-in')) return;
-    sessionStorage.setItem('signed-in', '1');
-    localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-    localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
-    localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
-  }, token);
+  await seedSession(page, phone);
   await page.goto('/splash');
   await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
 }

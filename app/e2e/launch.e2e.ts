@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fa } from './digits';
 import { expectAccessible } from './a11y';
 import { animationsEnded } from './animations';
+import { seedSession } from './homeSession';
 import { sentCode, signInThroughScreens } from './signIn';
 
 // Launch decision, sign-in, contract, shells and session end, in the built app against the devserver.
@@ -27,27 +28,6 @@ async function scrollShownPage(page: Page, to: 'end' | 'top'): Promise<void> {
     const win = document.querySelector<HTMLIFrameElement>('iframe.web-view-frame')!.contentWindow!;
     win.scrollTo(0, where === 'end' ? win.document.scrollingElement!.scrollHeight : 0);
   }, to);
-}
-
-/** A signed-in session written into the app's preferences before the app starts. */
-async function openSignedIn(page: Page, phone: string, contract = true): Promise<void> {
-  const gql = async (query: string) =>
-    (await (await page.request.post('/gql', { data: { query } })).json()) as { data?: Record<string, { accessToken?: string }> };
-  await gql(`mutation { otp(phoneNumber: "${phone}") { success } }`);
-  const code = await sentCode(page.request, phone);
-  const token = (await gql(`mutation { verifyOtp(phoneNumber: "${phone}", code: ${code}) { accessToken } }`)).data?.verifyOtp
-    ?.accessToken;
-  expect(token).toBeTruthy();
-  await page.addInitScript(
-    ({ t, c }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-      localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
-      if (c) localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
-    },
-    { t: token, c: contract },
-  );
 }
 
 test.beforeEach(async ({ request }) => {
@@ -137,7 +117,7 @@ test('a returning courier reads the contract to its end, confirms, gets four tab
 });
 
 test('an administrator gets five tabs: the team at tab 3, the profile at tab 4', async ({ page }) => {
-  await openSignedIn(page, ADMIN);
+  await seedSession(page, ADMIN);
   await page.goto('/splash');
   await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
   const tabs = page.locator('ion-tab-bar ion-tab-button');
@@ -165,7 +145,7 @@ test('an administrator gets five tabs: the team at tab 3, the profile at tab 4',
 });
 
 test('a pending courier sees the waiting screen', async ({ page }) => {
-  await openSignedIn(page, PENDING, false);
+  await seedSession(page, PENDING, { contract: false });
   await page.goto('/');
   await page.waitForURL('**/waitingToAccept', { timeout: 10_000 });
   await expect(page.getByText('حساب شما در انتظار تایید است')).toBeVisible();
@@ -181,7 +161,7 @@ for (const viewport of [
     page,
   }) => {
     await page.setViewportSize(viewport);
-    await openSignedIn(page, COURIER_ACTIVE);
+    await seedSession(page, COURIER_ACTIVE);
     let blocked = true;
     await page.route('**/gql', (route) => (blocked ? route.abort('connectionrefused') : route.continue()));
     const asked: number[] = [];
@@ -257,7 +237,7 @@ test('the terms and privacy links are reached with Tab and opened with Enter; th
 });
 
 test('an expired token ends the session and opens the sign-in screen', async ({ page }) => {
-  await openSignedIn(page, COURIER_INACTIVE);
+  await seedSession(page, COURIER_INACTIVE);
   await page.goto('/');
   await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
   await page.request.post('/__dev/expire', { data: { phone: COURIER_INACTIVE } });
@@ -348,7 +328,7 @@ test('the resend button counts down and sends a new code at 0', async ({ page })
 });
 
 test('a page opened from a tab leaves the tab as it was: same page, same scroll, no reload', async ({ page }) => {
-  await openSignedIn(page, ADMIN);
+  await seedSession(page, ADMIN);
   await page.goto('/splash');
   await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
   await page.locator('ion-tab-button[tab=order]').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fa } from './digits';
-import { openSignedIn, tokenFor } from './homeSession';
+import { openSignedIn, seedSession } from './homeSession';
 import { expectAccessible } from './a11y';
 
 // Empty and failed lists, the loading figures of home, the sign-in messages and the blocked account.
@@ -119,13 +119,7 @@ test('a wrong code says "کد ارسال شده اشتباه است!"', async ({
 });
 
 async function openAs(page: Page, phone: string): Promise<void> {
-  const token = await tokenFor(page.request, phone);
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('signed-in')) return;
-    sessionStorage.setItem('signed-in', '1');
-    localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-    localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
-  }, token);
+  await seedSession(page, phone, { contract: false });
   await page.goto('/splash');
 }
 
