@@ -2,7 +2,7 @@
 // included), and the app's own rule that every control is at least 48x48 px, at both phone sizes.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { settled } from './animations';
+import { settled, spinnersMidTurn } from './animations';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag22aa'];
 
@@ -101,6 +101,7 @@ export async function expectAccessible(page: Page, name: string, options: { only
     }
     const at = size ? `${name}-${size.width}x${size.height}` : name;
     await checkHere(page, at);
+    await spinnersMidTurn(page);
     await page.screenshot({ path: test.info().outputPath(`${at.replace(/[^\w.-]+/g, '-')}.png`) });
   }
   if (here && sizes.length > 1) {

@@ -50,3 +50,21 @@ export async function settled(page: Page, within = 3_000): Promise<void> {
   );
   await animationsEnded(page);
 }
+
+/**
+ * Moves every spinner to the middle of its turn, for a screenshot. Ionic's circular spinner
+ * draws a dash that grows from a dot and shrinks back to one in each 1.4 s turn (a quarter of
+ * the turn under a tenth of the circle), so a still taken at any moment can show a dot; in
+ * motion it reads as a spinner, and so does this frame.
+ */
+export async function spinnersMidTurn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const spinner of document.querySelectorAll('ion-spinner')) {
+      for (const a of spinner.shadowRoot?.getAnimations() ?? []) {
+        const turn = Number(a.effect?.getComputedTiming().duration);
+        const now = Number(a.currentTime ?? 0);
+        if (turn > 0) a.currentTime = now - (now % turn) + turn * 0.4;
+      }
+    }
+  });
+}

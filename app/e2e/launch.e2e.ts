@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fa } from './digits';
 import { expectAccessible } from './a11y';
-import { animationsEnded } from './animations';
+import { animationsEnded, spinnersMidTurn } from './animations';
 import { seedSession } from './homeSession';
 import { sentCode, signInThroughScreens } from './signIn';
 
@@ -13,6 +13,7 @@ const ADMIN = '09120000001';
 const PENDING = '09120000004';
 
 async function shot(page: Page, name: string): Promise<void> {
+  await spinnersMidTurn(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   await expectAccessible(page, name);
 }
