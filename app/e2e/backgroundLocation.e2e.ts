@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { animationsEnded } from './animations';
 import { fixturePage } from './fixturePage';
-import { BackgroundLocationDisclosureTexts } from '../src/platform/location/BackgroundLocationDisclosure';
+import { BackgroundLocationDisclosureTexts } from '../src/ui/shared/BackgroundLocationDisclosure';
 
 // The app's disclosure before Android's "allow all the time" page, from the sources through Vite's dev server.
 const baseUrl = fixturePage('backgroundLocation', Number(process.env.BACKGROUND_LOCATION_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 10));

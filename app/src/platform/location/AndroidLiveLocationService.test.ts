@@ -85,6 +85,12 @@ const bridge = vi.hoisted(() => {
   return state;
 });
 
+// The app's dialog, as the composition root hands it to the facility.
+const disclosure = vi.hoisted(() => ({ shown: 0, answer: false }));
+vi.mock('../../ui/shared/BackgroundLocationDisclosure', () => ({
+  discloseBackgroundLocation: async () => (disclosure.shown++, disclosure.answer),
+}));
+
 // The methods the Java plugin answers, read from its source before the proxy is made.
 const javaDir = '../../../android/app/src/main/java/com/zefira/courier/location/';
 const javaSource = readFileSync(new URL(javaDir + 'LiveLocationPlugin.java', import.meta.url), 'utf8');
@@ -317,6 +323,17 @@ describe('AndroidLiveLocationService on the native bridge', () => {
     }
     expect(asked).toEqual([]);
     expect(methodsCalled()).not.toContain('requestBackgroundLocationPermission');
+  });
+
+  it('as start-up builds it, shows the app\'s disclosure before Android\'s page and keeps "while in use" on "not now"', async () => {
+    disclosure.shown = 0;
+    disclosure.answer = false;
+    expect(await service.requestPermission()).toBe('whileInUse');
+    expect(methodsCalled()).not.toContain('requestBackgroundLocationPermission');
+    disclosure.answer = true;
+    expect(await service.requestPermission()).toBe('always');
+    expect(methodsCalled().at(-1)).toBe('requestBackgroundLocationPermission');
+    expect(disclosure.shown).toBe(2);
   });
 
   it('answers unableToDetermine when the native permission calls fail', async () => {

@@ -38,18 +38,22 @@ export interface LocationReportHandOver {
   onTokenChange(listener: (token: string | undefined) => void): void;
 }
 
-export interface AndroidLiveLocationDeps {
-  plugin: LiveLocationPlugin;
-  receivers: TaskMessageReceivers;
-  /** The sending end of the named port for the service's messages. */
-  openSender: () => TaskSender;
-  notify: (message: string) => void;
+/** What the app hands the facility: what it sends with and the app's own word before Android's page. */
+export interface LiveLocationHandOver {
+  report: LocationReportHandOver;
   /**
    * Tells the courier what background location collects and why, before Android's page asks for it;
    * true when the courier goes on to that page.
    */
   discloseBackgroundLocation: () => Promise<boolean>;
-  report: LocationReportHandOver;
+}
+
+export interface AndroidLiveLocationDeps extends LiveLocationHandOver {
+  plugin: LiveLocationPlugin;
+  receivers: TaskMessageReceivers;
+  /** The sending end of the named port for the service's messages. */
+  openSender: () => TaskSender;
+  notify: (message: string) => void;
   intervalMs?: number;
   /** How long a start may take to show the service as running. */
   startWaitMs?: number;

@@ -1,13 +1,13 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { rootNavigatorKey } from '../../core/routes/rootNavigatorKey';
-import { AndroidLiveLocationService, type LocationReportHandOver } from './AndroidLiveLocationService';
+import { AndroidLiveLocationService, type LiveLocationHandOver } from './AndroidLiveLocationService';
 import { LIVE_LOCATION_PLUGIN_NAME, type LiveLocationPlugin } from './LiveLocationPlugin';
 import type { LiveLocationService, TaskDataCallback } from './LiveLocationService';
 import { POSITION_INTERVAL_MS } from './LocationTaskHandler';
 import { broadcastSender, WebLiveLocationService, type TaskMessageReceivers, type TaskSender } from './WebLiveLocationService';
 
 export type { LiveLocationService } from './LiveLocationService';
-export type { LocationReportHandOver } from './AndroidLiveLocationService';
+export type { LiveLocationHandOver, LocationReportHandOver } from './AndroidLiveLocationService';
 
 /** Registration name of the main side's receiving end. */
 export const LOCATION_PORT_NAME = 'courier-location-task';
@@ -75,14 +75,14 @@ export function openPagePort(): { receivers: ChannelTaskReceivers; openSender: (
 }
 
 let instance: LiveLocationService | undefined;
-let report: LocationReportHandOver | undefined;
+let handOver: LiveLocationHandOver | undefined;
 
 /**
- * What the Android service sends with when no web view does: given by the composition root, which
- * knows the server and the session, before the facility's first use.
+ * What the facility needs on Android and cannot reach on its own (the server, the session, the
+ * app's dialog): given by the composition root before the facility's first use.
  */
-export function setLocationReport(handOver: LocationReportHandOver): void {
-  report = handOver;
+export function setLiveLocationHandOver(given: LiveLocationHandOver): void {
+  handOver = given;
 }
 
 /**
@@ -95,12 +95,11 @@ export function liveLocationService(): LiveLocationService {
   const notify = (message: string) => rootNavigatorKey.current?.showSnack(message);
   const intervalMs = locationIntervalMs();
   if (Capacitor.getPlatform() === 'android') {
-    // without it the service could not send a position while the app is closed
-    if (!report) throw new Error('live location: setLocationReport comes before the first use');
+    // without it the service could not send a position while the app is closed, nor ask for the background
+    if (!handOver) throw new Error('live location: setLiveLocationHandOver comes before the first use');
     const plugin = registerPlugin<LiveLocationPlugin>(LIVE_LOCATION_PLUGIN_NAME);
-    // the dialog loads with its first showing, not with start-up
-    const discloseBackgroundLocation = async () => (await import('./BackgroundLocationDisclosure')).discloseBackgroundLocation();
-    instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, discloseBackgroundLocation, report, intervalMs });
+    const { report, discloseBackgroundLocation } = handOver;
+    instance = new AndroidLiveLocationService({ plugin, receivers, openSender, notify, report, discloseBackgroundLocation, intervalMs });
   } else {
     instance = webLiveLocationService({
       receivers,

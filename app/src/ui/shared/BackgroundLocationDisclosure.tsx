@@ -1,7 +1,7 @@
 // The app's own word before Android's "allow all the time" page: what is collected, when and why.
 import { useState } from 'react';
-import { presentOverlay, type CloseOverlay } from '../../ui/shared/dialogHost';
-import { DialogWidget } from '../../ui/shared/DialogWidget';
+import { presentOverlay, type CloseOverlay } from './dialogHost';
+import { DialogWidget } from './DialogWidget';
 
 export const BackgroundLocationDisclosureTexts = {
   message:
