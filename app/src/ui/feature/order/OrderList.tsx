@@ -1,10 +1,9 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { DeliveryRoleEnum } from '../../../core/enums';
 import type { OrderModel } from '../../../domain/models';
 import { OrderItem, orderItemProps } from './OrderItem';
 import { syncOrderCountdown } from './orderTimers';
-import { Spinner } from '../../shared/Spinner';
 
 /** A card's height before it is measured (a card with two products and a row of buttons). */
 const ESTIMATED_CARD_PX = 330;
@@ -19,8 +18,10 @@ interface OrderListProps {
   orders: readonly OrderModel[];
   role: DeliveryRoleEnum | undefined;
   updatingOrderId: string | undefined;
-  /** The last row is the next page's spinner. */
+  /** The next page is being fetched: the footer's spinner takes the last row's place. */
   loadingMore: boolean;
+  /** The list's footer (next page's spinner, or why there are no rows), after the rows. */
+  footer: ReactNode;
   /** The list's scroller (an ion-content's), null until known. */
   scroller: HTMLElement | null;
   /** The list's end came within LOAD_MORE_PX of the screen's bottom. */
@@ -45,10 +46,10 @@ function rowKeys(orders: readonly OrderModel[]): string[] {
  * time, not inside the scroll event; the next page is asked for when a mark after the rows comes
  * near the screen, so a scroll runs no script of the list's own.
  */
-export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller, onNearEnd, onOpen }: OrderListProps) {
+export function OrderList({ orders, role, updatingOrderId, loadingMore, footer, scroller, onNearEnd, onOpen }: OrderListProps) {
   const keys = useMemo(() => rowKeys(orders), [orders]);
   const virtualizer = useVirtualizer({
-    count: orders.length,
+    count: loadingMore ? Math.max(0, orders.length - 1) : orders.length,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_CARD_PX,
     getItemKey: (i) => keys[i] ?? i,
@@ -88,7 +89,6 @@ export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller
     return () => observer.disconnect();
   }, [scroller, orders.length, loadingMore]);
 
-  const last = orders.length - 1;
   return (
     <>
       <div className="order-list__rows" style={{ height: virtualizer.getTotalSize() }}>
@@ -97,23 +97,18 @@ export function OrderList({ orders, role, updatingOrderId, loadingMore, scroller
           if (!o) return null;
           return (
             <div key={row.key} className="order-list__row" data-index={row.index} ref={virtualizer.measureElement} style={{ top: row.start - ROWS_TOP }}>
-              {loadingMore && row.index === last ? (
-                <div className="order-page__more" data-testid="orders-more-spinner">
-                  <Spinner />
-                </div>
-              ) : (
-                <OrderItem
-                  order={o}
-                  role={role}
-                  {...orderItemProps(o)}
-                  updating={updatingOrderId !== undefined && updatingOrderId === o.id}
-                  onOpen={onOpen}
-                />
-              )}
+              <OrderItem
+                order={o}
+                role={role}
+                {...orderItemProps(o)}
+                updating={updatingOrderId !== undefined && updatingOrderId === o.id}
+                onOpen={onOpen}
+              />
             </div>
           );
         })}
       </div>
+      {footer}
       <div ref={endRef} className="order-list__end" aria-hidden="true" />
     </>
   );

@@ -20,6 +20,7 @@ import { useNavigation } from '../../../core/routes/routeArgs';
 import { PaginationModel, type OrderModel } from '../../../domain/models';
 import { AccountViewModel } from '../../shared/AccountViewModel';
 import { KeptAnswerNote, useOnline } from '../../shared/KeptAnswerNote';
+import { ListFooter } from '../../shared/ListFooter';
 import { ListStatus } from '../../shared/ListStatus';
 import { ServerActionsContext } from '../../shared/serverActions';
 import { isOnline, subscribeOnline } from '../../../platform/network/networkState';
@@ -220,16 +221,20 @@ export function OrderPage() {
           role={role}
           updatingOrderId={loaded.updatingOrderId}
           loadingMore={loaded.pagination.loadMore === true}
+          footer={
+            <ListFooter
+              name="orders"
+              loadingMore={loaded.pagination.loadMore === true}
+              empty={loaded.listOrder.length === 0}
+              failed={loaded.loadFailed}
+              emptyText={search !== '' ? OrderListTexts.noSearchResult : filter !== undefined ? OrderListTexts.noOrdersInTab : OrderListTexts.noOrders}
+              emptyIcon={search !== '' ? searchOffIcon : inventoryIcon}
+              onRetry={retry}
+            />
+          }
           scroller={scroller}
           onNearEnd={onNearEnd}
           onOpen={onOpen}
-        />
-        <ListStatus
-          empty={loaded.listOrder.length === 0}
-          failed={loaded.loadFailed}
-          emptyText={search !== '' ? OrderListTexts.noSearchResult : filter !== undefined ? OrderListTexts.noOrdersInTab : OrderListTexts.noOrders}
-          emptyIcon={search !== '' ? searchOffIcon : inventoryIcon}
-          onRetry={retry}
         />
       </div>
     );
