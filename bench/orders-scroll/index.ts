@@ -4,10 +4,18 @@
 // and 412x915, in Chromium. Each window drags the list down and back up with a finger for
 // SCROLL_SECONDS; the two pages take turns (app first in odd pairs, bare page first in even ones),
 // each in its own browser context, so the machine's changes of speed fall on both. Per window:
-// - frames per second and the 95th percentile of frame time, from the page's animation frames;
-// - frames over 50 ms per second, and the longest frame;
+// - from the page's animation frames: frames per second, the 95th percentile of the time between
+//   frames, the share of frames late (a vsync or more missed: over 25 ms), frames over 50 ms per
+//   second and the longest frame. Frame times come in whole vsyncs (16.7, 33.3, 50 ms …), so a
+//   window's p95 is 16.7 or 33.3 ms and one late frame in twenty turns it: the late share is the
+//   figure beneath it that moves by degrees;
+// - from the compositor's own frame reports (trace `PipelineReporter`): the share of frames it
+//   dropped, and of those it showed without the main thread's part (the page's own drawing late);
 // - main-thread work per second (every task: script, style, layout, paint).
-// Printed as the median of each page and the median of the pairs' ratios, app over bare page.
+// Printed: each page's median, the median of the pairs' ratios (app over bare page) and the ratio
+// of the two medians. With frame times in whole vsyncs most pairs tie, so the median of the pairs'
+// ratios says 1.00 while half the windows of one page are at 33.3 ms; the goals are checked against
+// the ratio of the medians, the stricter of the two.
 // Goals: frames/s >= 0.95x, p95 frame <= 1.25x, main thread <= 1.5x, no frame over 100 ms.
 //
 // Settings (environment): PAIRS (default 10), SCROLL_SECONDS (default 6), RATE (CPU slowdown,
@@ -15,27 +23,33 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
-import { fakeOrders, ordersPageAsked } from '../orders-ticks/fakeOrders';
+import { COURIER, dragDistance, listDragger, loadAllOrders, openOrdersTab, phoneContext } from '../ordersTab';
 import { benchPort } from '../ports';
-import { SCROLL_SPEED, tokenFor, touchStroke } from '../touch';
+import { tokenFor } from '../touch';
 // @ts-expect-error plain JavaScript helpers shared with the bundle benchmark
 import { buildApp, buildCards, CHROMIUM, median, serveCompressed } from '../shell/tools.mjs';
 
-const ORDERS = 200;
 const PAIRS = Number(process.env.PAIRS ?? 10);
 const SCROLL_SECONDS = Number(process.env.SCROLL_SECONDS ?? 6);
 const RATE = Number(process.env.RATE ?? 4);
-// An inactive courier: the home tab starts no position timer that would add its own work.
-const COURIER = '09120000002';
+const VSYNC_MS = 1000 / 60;
 
 interface Window {
   fps: number;
   p95: number;
+  /** Share of frames a vsync or more late, %. */
+  late: number;
   over50: number;
   max: number;
+  /** Share of the compositor's frames dropped, %. */
+  dropped: number;
+  /** Share of the compositor's frames shown without the main thread's update, %. */
+  partial: number;
   main: number;
+  /** Every time between frames, for the p95 over all windows. */
+  deltas: number[];
 }
 
 interface Scrolled {
@@ -61,16 +75,38 @@ function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? 0;
 }
 
-/** A page with a list under `listSelector`, ready to be dragged; `prepare` opens and loads it. */
-async function scrolled(browser: Browser, name: string, prepare: (page: Page) => Promise<void>): Promise<Scrolled> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    permissions: ['notifications'],
+type TraceEvent = { name: string; ph: string; pid: number; args?: { frame_reporter?: { state?: string } } };
+
+/** The compositor's frame reports of a traced window: % dropped and % shown without the main thread's part. */
+async function traced(cdp: CDPSession, during: () => Promise<void>): Promise<{ dropped: number; partial: number }> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'], excludedCategories: ['*'] },
+    transferMode: 'ReportEvents',
   });
+  try {
+    await during();
+  } finally {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  // frames that had something to show, by the process that drew most of them (this page's renderer)
+  const frames = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter?.state !== 'STATE_NO_UPDATE_DESIRED');
+  const byPid = new Map<number, number>();
+  for (const e of frames) byPid.set(e.pid, (byPid.get(e.pid) ?? 0) + 1);
+  const pid = [...byPid].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const states = frames.filter((e) => e.pid === pid).map((e) => e.args?.frame_reporter?.state);
+  const share = (s: string) => (100 * states.filter((x) => x === s).length) / Math.max(1, states.length);
+  return { dropped: share('STATE_DROPPED'), partial: share('STATE_PRESENTED_PARTIAL') };
+}
+
+/** A page with a list under `.order-page ion-content`, ready to be dragged; `prepare` opens and loads it. */
+async function scrolled(browser: Browser, name: string, prepare: (page: Page) => Promise<void>): Promise<Scrolled> {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(FRAME_RECORDER);
   try {
@@ -82,46 +118,39 @@ async function scrolled(browser: Browser, name: string, prepare: (page: Page) =>
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  const content = page.locator('.order-page:not(.ion-page-hidden) ion-content');
-  const box = await content.boundingBox();
-  if (!box) throw new Error(`${name}: no list on screen`);
-  const scrollTop = () => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
-  const drag = async (distance: number) => {
-    const stroke = box.height - 200;
-    for (let left = Math.abs(distance); left > 0; left -= stroke) {
-      const length = Math.min(stroke, left);
-      const low = box.y + box.height / 2 + length / 2;
-      await touchStroke(cdp, box.x + box.width / 2, distance < 0 ? low : low - length, distance < 0 ? low - length : low);
-    }
-  };
+  const { drag, toTop } = await listDragger(page, cdp);
   const metric = async (key: string) =>
     ((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).find((m) => m.name === key)?.value ?? 0;
   const measure = async (): Promise<Window> => {
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await toTop();
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(1000);
-    const t0 = await metric('Timestamp');
-    const w0 = await metric('TaskDuration');
-    await page.evaluate(() => (window as unknown as { __startFrames: () => void }).__startFrames());
-    const distance = (SCROLL_SPEED * SCROLL_SECONDS) / 2;
-    const from = await scrollTop();
-    await drag(-distance);
-    const moved = (await scrollTop()) - from;
-    // a drag that does not move the list would measure nothing but touch events
-    if (moved < distance / 2) throw new Error(`${name}: a drag of ${distance} px scrolled the list ${moved} px`);
-    await drag(distance);
-    const times = await page.evaluate(() => (window as unknown as { __stopFrames: () => number[] }).__stopFrames());
-    const t1 = await metric('Timestamp');
-    const w1 = await metric('TaskDuration');
-    const elapsed = t1 - t0;
+    let times: number[] = [];
+    let t0 = 0;
+    let w0 = 0;
+    let t1 = 0;
+    let w1 = 0;
+    const frames = await traced(cdp, async () => {
+      t0 = await metric('Timestamp');
+      w0 = await metric('TaskDuration');
+      await page.evaluate(() => (window as unknown as { __startFrames: () => void }).__startFrames());
+      await drag(-dragDistance(SCROLL_SECONDS));
+      await drag(dragDistance(SCROLL_SECONDS));
+      times = await page.evaluate(() => (window as unknown as { __stopFrames: () => number[] }).__stopFrames());
+      t1 = await metric('Timestamp');
+      w1 = await metric('TaskDuration');
+    });
     const deltas = times.slice(1).map((t, i) => t - times[i]);
     const span = (times[times.length - 1] - times[0]) / 1000;
     return {
       fps: deltas.length / span,
       p95: percentile(deltas, 95),
+      late: (100 * deltas.filter((d) => d > 1.5 * VSYNC_MS).length) / deltas.length,
       over50: deltas.filter((d) => d > 50).length / span,
       max: Math.max(...deltas),
-      main: ((w1 - w0) * 1000) / elapsed,
+      ...frames,
+      main: ((w1 - w0) * 1000) / (t1 - t0),
+      deltas,
     };
   };
   return { name, measure, close: () => context.close() };
@@ -130,31 +159,8 @@ async function scrolled(browser: Browser, name: string, prepare: (page: Page) =>
 /** The orders tab signed in, with the 200 made-up orders all loaded and the list back at its top. */
 function openOrders(url: string, token: string) {
   return async (page: Page) => {
-    const startedAt = Date.now();
-    await page.context().route('**/gql', async (route) => {
-      const n = ordersPageAsked((JSON.parse(route.request().postData() ?? '{}') as { query?: string }).query ?? '');
-      if (n === undefined) return route.continue();
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { orders: fakeOrders(n, startedAt, false, ORDERS) } }) });
-    });
-    await page.addInitScript((t) => {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-      localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
-      localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
-    }, token);
-    await page.goto(`${url}/splash`);
-    await page.waitForURL((u) => u.pathname === '/', { timeout: 20_000 });
-    await page.locator('ion-tab-button[tab="order"]').tap();
-    const list = page.locator('.order-page [data-testid="order-list"]');
-    await list.locator('[data-testid="order-card"]').first().waitFor();
-    const content = page.locator('.order-page ion-content');
-    const listed = async () => Number((await list.getAttribute('data-count')) ?? 0);
-    for (let tries = 0; (await listed()) < ORDERS && tries < 100; tries++) {
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await page.waitForTimeout(150);
-    }
-    if ((await listed()) < ORDERS) throw new Error(`only ${await listed()} orders loaded`);
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-    await page.waitForTimeout(2000);
+    await openOrdersTab(page, url, token);
+    await loadAllOrders(page);
   };
 }
 
@@ -165,6 +171,8 @@ function openCards(url: string) {
     await page.waitForTimeout(1000);
   };
 }
+
+type Figure = Exclude<keyof Window, 'deltas'>;
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-scroll-'));
@@ -185,6 +193,9 @@ async function main(): Promise<void> {
     await bare.measure();
     const a: Window[] = [];
     const b: Window[] = [];
+    const f = (w: Window) =>
+      `${w.fps.toFixed(1)} fps, p95 ${w.p95.toFixed(1)} ms, ${w.late.toFixed(1)}% late, ${w.over50.toFixed(2)}/s over 50 ms, max ${w.max.toFixed(0)} ms, ` +
+      `dropped ${w.dropped.toFixed(1)}%, partial ${w.partial.toFixed(1)}%, ${w.main.toFixed(0)} ms/s`;
     for (let i = 0; i < PAIRS; i++) {
       if (i % 2 === 0) {
         a.push(await app.measure());
@@ -193,25 +204,38 @@ async function main(): Promise<void> {
         b.push(await bare.measure());
         a.push(await app.measure());
       }
-      const f = (w: Window) => `${w.fps.toFixed(1)} fps, p95 ${w.p95.toFixed(1)} ms, ${w.over50.toFixed(2)}/s over 50 ms, max ${w.max.toFixed(0)} ms, ${w.main.toFixed(0)} ms/s`;
       console.log(`  pair ${i + 1}: app ${f(a[i])} | bare ${f(b[i])}`);
     }
-    const med = (ws: Window[], k: keyof Window) => median(ws.map((w) => w[k])) as number;
-    const ratio = (k: keyof Window) => median(a.map((w, i) => w[k] / b[i][k])) as number;
+    const med = (ws: Window[], k: Figure) => median(ws.map((w) => w[k])) as number;
+    const pairRatio = (k: Figure) => median(a.map((w, i) => w[k] / b[i][k])) as number;
+    const medRatio = (k: Figure) => med(a, k) / med(b, k);
+    const both = (k: Figure, goal: string) => [
+      `scroll_${k === 'main' ? 'main_thread' : k === 'p95' ? 'p95_frame' : k}_ratio_of_medians_${RATE}x: ${medRatio(k).toFixed(2)} x (goal ${goal})`,
+      `scroll_${k === 'main' ? 'main_thread' : k === 'p95' ? 'p95_frame' : k}_median_pair_ratio_${RATE}x: ${pairRatio(k).toFixed(2)} x`,
+    ];
+    const pooled = (ws: Window[]) => percentile(ws.flatMap((w) => w.deltas), 95);
     const out = [
       `scroll_fps_${RATE}x: ${med(a, 'fps').toFixed(1)} fps`,
       `scroll_fps_bare_${RATE}x: ${med(b, 'fps').toFixed(1)} fps`,
-      `scroll_fps_ratio_${RATE}x: ${ratio('fps').toFixed(2)} x (goal >= 0.95)`,
+      ...both('fps', '>= 0.95'),
       `scroll_p95_frame_${RATE}x: ${med(a, 'p95').toFixed(1)} ms`,
       `scroll_p95_frame_bare_${RATE}x: ${med(b, 'p95').toFixed(1)} ms`,
-      `scroll_p95_frame_ratio_${RATE}x: ${ratio('p95').toFixed(2)} x (goal <= 1.25)`,
+      ...both('p95', '<= 1.25'),
+      `scroll_p95_frame_all_windows_${RATE}x: ${pooled(a).toFixed(1)} ms`,
+      `scroll_p95_frame_all_windows_bare_${RATE}x: ${pooled(b).toFixed(1)} ms`,
+      `scroll_late_frames_${RATE}x: ${med(a, 'late').toFixed(1)} %`,
+      `scroll_late_frames_bare_${RATE}x: ${med(b, 'late').toFixed(1)} %`,
+      `scroll_dropped_frames_${RATE}x: ${med(a, 'dropped').toFixed(1)} %`,
+      `scroll_dropped_frames_bare_${RATE}x: ${med(b, 'dropped').toFixed(1)} %`,
+      `scroll_partial_frames_${RATE}x: ${med(a, 'partial').toFixed(1)} %`,
+      `scroll_partial_frames_bare_${RATE}x: ${med(b, 'partial').toFixed(1)} %`,
       `scroll_frames_over_50ms_${RATE}x: ${med(a, 'over50').toFixed(2)} per s`,
       `scroll_frames_over_50ms_bare_${RATE}x: ${med(b, 'over50').toFixed(2)} per s`,
       `scroll_longest_frame_${RATE}x: ${Math.max(...a.map((w) => w.max)).toFixed(0)} ms (goal <= 100)`,
       `scroll_longest_frame_bare_${RATE}x: ${Math.max(...b.map((w) => w.max)).toFixed(0)} ms`,
       `scroll_main_thread_${RATE}x: ${med(a, 'main').toFixed(0)} ms/s`,
       `scroll_main_thread_bare_${RATE}x: ${med(b, 'main').toFixed(0)} ms/s`,
-      `scroll_main_thread_ratio_${RATE}x: ${ratio('main').toFixed(2)} x (goal <= 1.5)`,
+      ...both('main', '<= 1.5'),
     ];
     for (const l of out) console.log(l);
   } finally {

@@ -17,22 +17,19 @@
 // window, default 6), PAIRS (windows per page and CPU rate, default 16), RATES (CPU slowdowns,
 // default 1,4), BENCH_APP_DIR (an already built app; default: build), PROFILE=1 / TRACE=1 (self
 // time by function / time by trace event, at rest and in one extra drag of each page, at 4x).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
-import { fakeOrders, ordersPageAsked } from './fakeOrders';
 import { readCountdown } from './readCountdown';
 import { printProfile, type Profile } from '../cpuProfile';
+import { COURIER, dragDistance, listDragger, loadAllOrders, openOrdersTab, phoneContext } from '../ordersTab';
 import { benchPort } from '../ports';
-import { SCROLL_SPEED, tokenFor, touchStroke } from '../touch';
+import { tokenFor } from '../touch';
+// @ts-expect-error plain JavaScript helpers shared with the bundle benchmark
+import { buildApp, CHROMIUM, median } from '../shell/tools.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const appDir = join(root, 'app');
-const ORDERS = 200;
 const TICK_SECONDS = Number(process.env.TICK_SECONDS ?? 10);
 // Scrolling: PAIRS windows of SCROLL_SECONDS on each page, a drag down and back up at SCROLL_SPEED.
 const SCROLL_SECONDS = Number(process.env.SCROLL_SECONDS ?? 6);
@@ -40,13 +37,6 @@ const PAIRS = Number(process.env.PAIRS ?? 16);
 // How long the list is left before a window at rest.
 const REST_AFTER_MS = 1500;
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
-// An inactive courier: the home tab starts no position timer that would add its own work.
-const COURIER = '09120000002';
-
-function build(outDir: string): void {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: appDir, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('build failed');
-}
 
 type TraceEvent = { name: string; ph: string; dur?: number; tid: number };
 
@@ -58,11 +48,6 @@ function printTrace(events: TraceEvent[]): void {
   const byName = new Map<string, number>();
   for (const e of events) if (e.tid === main && e.ph === 'X' && e.dur) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
   for (const [k, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
-}
-
-/** Orders the list holds. */
-async function listedCount(page: Page): Promise<number> {
-  return Number((await page.locator('[data-testid="order-list"]').getAttribute('data-count')) ?? 0);
 }
 
 /** One loaded orders tab (with or without countdowns) and the ways to measure it. */
@@ -78,27 +63,10 @@ interface Loaded {
 
 /** Opens the orders tab with the 200 orders in a fresh page, all of them loaded and the list back at the top. */
 async function load(browser: Browser, url: string, token: string, idle: boolean): Promise<Loaded> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    // Notifications granted: a refusal opens a dialog over the tabs.
-    permissions: ['notifications'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const startedAt = Date.now();
-    await context.route('**/gql', async (route) => {
-      const n = ordersPageAsked((JSON.parse(route.request().postData() ?? '{}') as { query?: string }).query ?? '');
-      if (n === undefined) return route.continue();
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { orders: fakeOrders(n, startedAt, idle, ORDERS) } }) });
-    });
-    await page.addInitScript((t) => {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-      localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
-      localStorage.setItem('CapacitorStorage.acceptedDeliveryContract', 'true');
+    await page.addInitScript(() => {
       // When the first page's answer reaches the app, and when its cards are first on screen.
       const w = window as unknown as { __answerAt?: number; __shownAt?: number };
       const original = window.fetch.bind(window);
@@ -119,13 +87,10 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
         }
       });
       watch.observe(document, { childList: true, subtree: true });
-    }, token);
+    });
 
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${url}/splash`);
-    await page.waitForURL((u) => u.pathname === '/', { timeout: 20_000 });
-    // a tap, as on a phone: a mouse click would leave a pointer over the page, hit-tested after every layout
-    await page.locator('ion-tab-button[tab="order"]').tap();
+    await openOrdersTab(page, url, token, idle);
     await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 20_000 });
     const first20 = await page.evaluate(() => {
       const w = window as unknown as { __answerAt: number; __shownAt: number };
@@ -133,15 +98,7 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
     });
 
     // The remaining pages, by scrolling to the end as a courier would.
-    const content = page.locator('.order-page ion-content');
-    for (let tries = 0; (await listedCount(page)) < ORDERS && tries < 100; tries++) {
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await page.waitForTimeout(150);
-    }
-    const loaded = await listedCount(page);
-    if (loaded < ORDERS) throw new Error(`only ${loaded} orders loaded`);
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-    await page.waitForTimeout(2000); // let the countdown set-up settle
+    const loaded = await loadAllOrders(page);
     // every card counts down (or none does)
     const drawn = await page.locator('[data-testid="order-card"]').count();
     const running = await page.locator('[data-testid="order-countdown"]').count();
@@ -159,22 +116,9 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const metrics = async () =>
       Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).map((m) => [m.name, m.value]));
-    const box = await content.boundingBox();
-    if (!box) throw new Error('no orders list on screen');
-    const scrollTop = () => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
-    // A finger drag of the list by `distance` px (negative: down the list) at SCROLL_SPEED, in strokes
-    // across the list's middle, as a thumb does.
-    const drag = async (distance: number) => {
-      const stroke = box.height - 200;
-      for (let left = Math.abs(distance); left > 0; left -= stroke) {
-        const length = Math.min(stroke, left);
-        const low = box.y + box.height / 2 + length / 2;
-        const high = low - length;
-        await touchStroke(cdp, box.x + box.width / 2, distance < 0 ? low : high, distance < 0 ? high : low);
-      }
-    };
+    const { drag, toTop } = await listDragger(page, cdp);
     const measureWindow: Loaded['measureWindow'] = async (scrolling, seconds, opts = {}) => {
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+      await toTop();
       // Garbage left by the loading and the last window is collected first (on both pages alike),
       // so that its collection is not counted in this window.
       await cdp.send('HeapProfiler.collectGarbage');
@@ -194,12 +138,8 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
       const m0 = await metrics();
       if (scrolling) {
         // down and back up, half the window each way
-        const distance = (SCROLL_SPEED * seconds) / 2;
-        const from = await scrollTop();
+        const distance = dragDistance(seconds);
         await drag(-distance);
-        const moved = (await scrollTop()) - from;
-        // a drag that does not move the list would measure nothing but touch events
-        if (moved < distance / 2) throw new Error(`a drag of ${distance} px scrolled the list ${moved} px`);
         await drag(distance);
       } else await page.waitForTimeout(seconds * 1000);
       const m1 = await metrics();
@@ -237,19 +177,13 @@ async function load(browser: Browser, url: string, token: string, idle: boolean)
 }
 
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-orders-'));
   const ownBuild = !process.env.BENCH_APP_DIR;
   const outDir = process.env.BENCH_APP_DIR ?? mkdtempSync(join(tmpdir(), 'bench-orders-app-'));
-  if (ownBuild) build(outDir);
+  if (ownBuild) buildApp(outDir);
   const server = await startDevServer({ port: benchPort(0), dataDir, appDir: outDir, quiet: true, simulator: false });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
   const pages: Loaded[] = [];
   try {
     const token = await tokenFor(server.url, COURIER);
