@@ -2,6 +2,7 @@ import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { DeliveryRoleEnum } from '../../../core/enums';
 import type { OrderModel } from '../../../domain/models';
+import { drawnRows, type DrawnRows } from './drawnRows';
 import { OrderItem, orderItemProps } from './OrderItem';
 import { syncOrderCountdown } from './orderTimers';
 
@@ -9,6 +10,8 @@ import { syncOrderCountdown } from './orderTimers';
 const ESTIMATED_CARD_PX = 330;
 /** Cards drawn beyond each edge of the screen, so that a scroll rarely shows an empty slot. */
 const OVERSCAN = 2;
+/** Cards drawn ahead, in the scroll's direction, whenever the drawn cards change (see drawnRows). */
+const AHEAD = 3;
 /** Where the rows start in the scroller: the list's top padding. */
 const ROWS_TOP = 8;
 /** How near the list's end (px) the next page is asked for. */
@@ -43,17 +46,23 @@ function rowKeys(orders: readonly OrderModel[]): string[] {
 /**
  * The orders, only the cards near the screen in the page: every card drawn costs each frame of a
  * scroll and each countdown tick, however far off screen it lies. Rows are drawn in React's own
- * time, not inside the scroll event; the next page is asked for when a mark after the rows comes
- * near the screen, so a scroll runs no script of the list's own.
+ * time, not inside the scroll event, a few at a time ahead of the scroll (drawnRows); the next page
+ * is asked for when a mark after the rows comes near the screen, so a scroll runs no script of the
+ * list's own. The footer comes after the rows, outside the measured ones.
  */
 export function OrderList({ orders, role, updatingOrderId, loadingMore, footer, scroller, onNearEnd, onOpen }: OrderListProps) {
   const keys = useMemo(() => rowKeys(orders), [orders]);
+  const drawn = useRef<DrawnRows | undefined>(undefined);
   const virtualizer = useVirtualizer({
     count: loadingMore ? Math.max(0, orders.length - 1) : orders.length,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_CARD_PX,
     getItemKey: (i) => keys[i] ?? i,
     overscan: OVERSCAN,
+    rangeExtractor: (r) => {
+      const rows = (drawn.current = drawnRows(drawn.current, r.startIndex, r.endIndex, r.count, OVERSCAN, AHEAD));
+      return rows ? Array.from({ length: rows.last - rows.first + 1 }, (_, i) => rows.first + i) : [];
+    },
     useFlushSync: false,
     scrollMargin: ROWS_TOP,
     // A page hidden under another one has no size: its rows keep the size they had, or coming
