@@ -4,28 +4,30 @@ import { useState } from 'react';
 import { Route } from 'react-router-dom';
 import { appTransition } from './appTransition';
 import { RootNavigatorBinding } from './RootNavigatorBinding';
-import { branchPages, lazyPage, topLevelRoutes, type LazyPage } from './routeTable';
-import { BranchPaths } from './routingConfig';
-import { setShellPreload, type ShellLoads } from './shellPreload';
+import { branchPages, lazyPage, signedIn, topLevelRoutes, type LazyPage } from './routeTable';
+import { setShellPreload } from './shellPreload';
 import { startAtSplash } from './startLocation';
 
 export { lazyPage } from './routeTable';
 
 // The shell is loaded here, not in the route table: the shell reads the table.
 /** The tabbed shell, loaded apart from the first screen (the launch screen fetches it ahead). */
-const ShellPage = lazyPage(() => import('./NavigationShell'), 'NavigationShell');
+const ShellPage = lazyPage(signedIn, 'NavigationShell');
 
-const loads = (pages: unknown[]) =>
-  pages.flatMap((p) => (typeof (p as Partial<LazyPage>).preload === 'function' ? [() => (p as LazyPage).preload()] : []));
-
-/** The shell and its pages (branches and pages over the tabs), in the order they are fetched ahead. */
-function shellPages(): ShellLoads {
-  const first = [ShellPage, branchPages[BranchPaths.home]];
-  const rest = [...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)].filter((p) => !first.includes(p));
-  return { first: loads(first), rest: loads(rest) };
+/** The shell and its pages (branches and pages over the tabs): one chunk, each marked loaded once it is in. */
+function shellPages(): Promise<void> {
+  const pages: unknown[] = [ShellPage, ...Object.values(branchPages), ...topLevelRoutes.filter((r) => r.overTabs).map((r) => r.Page)];
+  const lazy = pages.filter((p): p is LazyPage => typeof (p as Partial<LazyPage>).preload === 'function');
+  return Promise.all(lazy.map((p) => p.preload())).then(() => undefined);
 }
 
-setShellPreload(shellPages);
+/** The page at `path`: a top-level page, or the shell for any other. */
+function screenAt(path: string): Promise<void> {
+  const page = topLevelRoutes.find((r) => r.path === path && !r.overTabs)?.Page ?? ShellPage;
+  return typeof (page as Partial<LazyPage>).preload === 'function' ? (page as LazyPage).preload() : Promise.resolve();
+}
+
+setShellPreload(shellPages, screenAt);
 
 /**
  * The app's router; every start opens "/splash". The top-level pages sit above the tabbed

@@ -31,8 +31,10 @@ describe('the routes', () => {
   it('reach a screen only through the lazy page table, which only the router and the shell import', () => {
     const all = modules();
     const screensImported = all
-      .filter((m) => m.file.startsWith('core/routes/'))
+      .filter((m) => m.file.startsWith('core/routes/') && m.file !== 'core/routes/signedInPages.ts')
       .flatMap((m) => m.imports.filter((i) => i.startsWith('ui/feature/')).map((i) => `${m.file} -> ${i}`));
+    // the signed-in pages' module is loaded only by the table's dynamic import
+    expect(all.filter((m) => m.imports.includes('core/routes/signedInPages')).map((m) => m.file)).toEqual([]);
     // the launch screen is in the first chunk on purpose (every start opens it); it imports no route table
     expect(screensImported).toEqual(['core/routes/routeTable.tsx -> ui/feature/splash/SplashScreenPage']);
     const splash = all.find((m) => m.file === 'ui/feature/splash/SplashScreenPage.tsx');

@@ -9,8 +9,9 @@
 // and read its record with `useRouteRecord(RecordClass)` (routeArgs.ts).
 //
 // To put a screen in place of an empty page, replace its `Page` with
-// `lazyPage(() => import('../../ui/feature/x/XPage'), 'XPage')`.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+// `lazyPage(() => import('../../ui/feature/x/XPage'), 'XPage')`, or, for a page of a signed-in
+// courier, export it from signedInPages.ts and use `lazyPage(signedIn, 'XPage')`.
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { SplashScreenPage } from '../../ui/feature/splash/SplashScreenPage';
 import { RoutePaths, type RoutePath } from './routePaths';
 import { firstScreenLoaded } from './shellPreload';
@@ -41,6 +42,10 @@ export function lazyPage<K extends string>(load: () => Promise<Record<K, Compone
   // route enters (a page that turns up later, after the shell came in by a replace, stayed invisible).
   const Page = () => {
     const [Ready] = useState(() => loaded);
+    // fetched ahead (the launch screen's decision): drawn at once, and the shell may come next
+    useEffect(() => {
+      if (Ready) firstScreenLoaded();
+    }, [Ready]);
     return Ready ? (
       <Ready />
     ) : (
@@ -54,6 +59,9 @@ export function lazyPage<K extends string>(load: () => Promise<Record<K, Compone
   return Page;
 }
 
+/** The pages of a signed-in courier, one chunk (signedInPages.ts). */
+export const signedIn = () => import('./signedInPages');
+
 export interface TopLevelRoute {
   readonly path: RoutePath;
   readonly Page: ComponentType;
@@ -66,22 +74,22 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
   { path: RoutePaths.enterCode, Page: lazyPage(() => import('../../ui/feature/enterCode/EnterCodePage'), 'EnterCodePage') },
   {
     path: RoutePaths.enterProfilePage,
-    Page: lazyPage(() => import('../../ui/feature/enterProfile/EnterProfilePage'), 'EnterProfilePage'),
+    Page: lazyPage(signedIn, 'EnterProfilePage'),
   },
-  { path: RoutePaths.bankDetails, Page: lazyPage(() => import('../../ui/feature/bankDetails/BankDetailsPage'), 'BankDetailsPage') },
-  { path: RoutePaths.vehicleForm, Page: lazyPage(() => import('../../ui/feature/vehicleForm/VehicleFormPage'), 'VehicleFormPage') },
+  { path: RoutePaths.bankDetails, Page: lazyPage(signedIn, 'BankDetailsPage') },
+  { path: RoutePaths.vehicleForm, Page: lazyPage(signedIn, 'VehicleFormPage') },
   {
     path: RoutePaths.invoice,
-    Page: lazyPage(() => import('../../ui/feature/invoice/InvoicePage'), 'InvoicePage'),
+    Page: lazyPage(signedIn, 'InvoicePage'),
     overTabs: true,
   },
   {
     path: RoutePaths.orderStatus,
-    Page: lazyPage(() => import('../../ui/feature/orderStatus/OrderStatusPage'), 'OrderStatusPage'),
+    Page: lazyPage(signedIn, 'OrderStatusPage'),
     overTabs: true,
   },
   { path: RoutePaths.loadLocation, Page: lazyPage(() => import('../../ui/feature/loadLocation/LoadLocationPage'), 'LoadLocationPage') },
-  { path: RoutePaths.selectRegion, Page: lazyPage(() => import('../../ui/feature/selectRegion/SelectRegionPage'), 'SelectRegionPage') },
+  { path: RoutePaths.selectRegion, Page: lazyPage(signedIn, 'SelectRegionPage') },
   { path: RoutePaths.findLocation, Page: lazyPage(() => import('../../ui/feature/findLocation/FindLocationPage'), 'FindLocationPage') },
   // in the first chunk: every start opens it, and a lazy page would add loads before its first paint
   { path: RoutePaths.splash, Page: SplashScreenPage },
@@ -89,7 +97,7 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
   { path: RoutePaths.terms, Page: lazyPage(() => import('../../ui/feature/terms/TermsPage'), 'TermsPage') },
   {
     path: RoutePaths.waitingToAccept,
-    Page: lazyPage(() => import('../../ui/feature/waitingToAccept/WaitingToAcceptPage'), 'WaitingToAcceptPage'),
+    Page: lazyPage(signedIn, 'WaitingToAcceptPage'),
   },
   {
     path: RoutePaths.deliveryContract,
@@ -97,21 +105,21 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
   },
   {
     path: RoutePaths.profileDelivery,
-    Page: lazyPage(() => import('../../ui/feature/profileDelivery/ProfileDeliveryPage'), 'ProfileDeliveryPage'),
+    Page: lazyPage(signedIn, 'ProfileDeliveryPage'),
     overTabs: true,
   },
   {
     path: RoutePaths.profileEdit,
-    Page: lazyPage(() => import('../../ui/feature/profileEdit/ProfileEditPage'), 'ProfileEditPage'),
+    Page: lazyPage(signedIn, 'ProfileEditPage'),
     overTabs: true,
   },
 ];
 
 /** The page of each tab branch. */
 export const branchPages: Readonly<Record<BranchPath, ComponentType>> = {
-  [BranchPaths.home]: lazyPage(() => import('../../ui/feature/home/HomePage'), 'HomePage'),
-  [BranchPaths.order]: lazyPage(() => import('../../ui/feature/order/OrderPage'), 'OrderPage'),
-  [BranchPaths.report]: lazyPage(() => import('../../ui/feature/report/ReportPage'), 'ReportPage'),
-  [BranchPaths.deliveryTeam]: lazyPage(() => import('../../ui/feature/deliveryTeam/DeliveryTeamPage'), 'DeliveryTeamPage'),
-  [BranchPaths.profile]: lazyPage(() => import('../../ui/feature/profile/ProfilePage'), 'ProfilePage'),
+  [BranchPaths.home]: lazyPage(signedIn, 'HomePage'),
+  [BranchPaths.order]: lazyPage(signedIn, 'OrderPage'),
+  [BranchPaths.report]: lazyPage(signedIn, 'ReportPage'),
+  [BranchPaths.deliveryTeam]: lazyPage(signedIn, 'DeliveryTeamPage'),
+  [BranchPaths.profile]: lazyPage(signedIn, 'ProfilePage'),
 };

@@ -1,36 +1,24 @@
-// The tab shell and its pages are fetched ahead of their first use, but only once the screen the
-// launch decided on has its own files: on a slow link, files fetched earlier queue before that
-// screen's (six at a time over HTTP/1.1) and hold it up. They come one page at a time, each when
-// the page is idle: a page's code runs as it arrives, and all of them at once made long tasks just
-// as the sign-in screen came up (Lighthouse's blocking time about three times the bare shell's).
-// Only the router knows the pages, and it
-// loads the launch screen: it installs the fetch here, so that no screen imports the router or its
-// page table.
+// The screen the launch decides on is fetched as soon as it is known, while the logo shows: its
+// files arrive, and their code runs, in the logo's idle time rather than in the sign-in screen's
+// first frames. The tab shell and its pages (one chunk, signedInPages.ts) are fetched ahead of
+// their first use, but only once that screen has its own files: on a slow link, files fetched
+// earlier queue before that screen's (six at a time over HTTP/1.1) and hold it up. Only the router
+// knows the pages, and it loads the launch screen: it installs the fetches here, so that no screen
+// imports the router or its page table.
 
-/** Set when the shell's pages start to be fetched: what loaded before is the first screen's. */
+/** Set when the decided screen's files are asked for: what loaded before is the launch screen's. */
+export const SCREEN_PRELOAD_MARK = 'screen-preload';
+/** Set when the shell's pages start to be fetched: what loaded before is the first screens'. */
 export const SHELL_PRELOAD_MARK = 'shell-preload';
 
-type Load = () => Promise<void>;
-/** The loads of the shell's pages: the shell and the home tab first, then the others. */
-export interface ShellLoads {
-  first: Load[];
-  rest: Load[];
-}
-
-let pages: () => ShellLoads = () => ({ first: [], rest: [] });
+let fetchShell: () => Promise<void> = () => Promise.resolve();
+let fetchScreen: (path: string) => Promise<void> = () => Promise.resolve();
 let started = false;
 
-/** Called by the router when it loads. */
-export function setShellPreload(next: () => ShellLoads): void {
-  pages = next;
-}
-
-/**
- * The launch of a signed-in session will most likely decide on the tabs: their shell and home
- * tab are that screen's own files, fetched while the logo shows.
- */
-export function preloadSignedInScreen(): void {
-  for (const load of pages().first) void load().catch(() => undefined);
+/** Called by the router when it loads: the shell's fetch, and the fetch of the page at a path. */
+export function setShellPreload(shell: () => Promise<void>, screen: (path: string) => Promise<void>): void {
+  fetchShell = shell;
+  fetchScreen = screen;
 }
 
 function whenIdle(): Promise<void> {
@@ -41,19 +29,33 @@ function whenIdle(): Promise<void> {
 }
 
 /**
- * A page after the launch screen has its files and is drawn: once, the shell's pages are fetched,
- * one after the other, each when the page is idle (a page that fails is fetched again when shown).
+ * The launch has decided on the page at `path`: its files, once the launch screen is idle (a
+ * failure is left to the page itself, which fetches again when shown).
+ */
+export function preloadDecidedScreen(path: string): void {
+  void whenIdle().then(() => {
+    if (!performance.getEntriesByName(SCREEN_PRELOAD_MARK).length) performance.mark(SCREEN_PRELOAD_MARK);
+    return fetchScreen(path).catch(() => undefined);
+  });
+}
+
+/**
+ * The launch of a signed-in session will most likely decide on the tabs: the shell is that
+ * screen's own files, fetched while the logo shows.
+ */
+export function preloadSignedInScreen(): void {
+  void fetchShell().catch(() => undefined);
+}
+
+/**
+ * A page after the launch screen has its files and is drawn: once, when the page is idle, the
+ * shell is fetched (a page that fails is fetched again when shown).
  */
 export function firstScreenLoaded(): void {
   if (started) return;
   started = true;
-  void (async () => {
-    await whenIdle();
+  void whenIdle().then(() => {
     performance.mark(SHELL_PRELOAD_MARK);
-    const { first, rest } = pages();
-    for (const load of [...first, ...rest]) {
-      await load().catch(() => undefined);
-      await whenIdle();
-    }
-  })();
+    return fetchShell().catch(() => undefined);
+  });
 }

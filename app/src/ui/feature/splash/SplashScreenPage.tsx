@@ -12,13 +12,21 @@ import { AppLogo } from '../../shared/AppLogo';
 import { useViewModel, useViewModelState } from '../../shared/useViewModel';
 import { ProfileViewModel } from '../profile/ProfileViewModel';
 import type { AccountBlockedView } from './AccountBlockedView';
-import { preloadSignedInScreen } from '../../../core/routes/shellPreload';
+import { preloadDecidedScreen, preloadSignedInScreen } from '../../../core/routes/shellPreload';
 import { SplashScreenConnectionErrorState, SplashScreenNavigateState, SplashScreenViewModel } from './SplashScreenViewModel';
 import './SplashScreenPage.css';
 
 export const LAUNCH_DELAY_MS = 2000;
 
 let firstVisit = true;
+
+/** The page each launch decision opens (a blocked account stays on this one). */
+const DECIDED_SCREENS: Record<Exclude<SplashScreenNavigateState['type'], 'blocked'>, string> = {
+  active: BranchPaths.home,
+  needAcceptDeliveryContract: RoutePaths.deliveryContract,
+  pending: RoutePaths.waitingToAccept,
+  login: RoutePaths.login,
+};
 
 /** Retry of the blocked-account screen's file when it failed to load with the network up. */
 const BLOCKED_VIEW_RETRY_MS = 2000;
@@ -120,7 +128,9 @@ export function SplashScreenPage() {
     // known while the logo shows: fetched then, so the screen comes without a wait
     void decided.then(() => {
       const state = vm.state;
-      if (alive && state instanceof SplashScreenNavigateState && state.type === 'blocked') void loadBlockedView().catch(() => undefined);
+      if (!alive || !(state instanceof SplashScreenNavigateState)) return;
+      if (state.type === 'blocked') void loadBlockedView().catch(() => undefined);
+      else preloadDecidedScreen(DECIDED_SCREENS[state.type]);
     });
     const timer = setTimeout(() => decide(decided, first), launchDelayLeft());
     return () => {
