@@ -1,7 +1,8 @@
 // npm run bench -- bundle
 // Builds the app and the bare Ionic shell (bench/shell) and prints the gzip size of the
 // JavaScript and CSS each first screen needs, over interleaved runs. The app's first screen is
-// what "/splash" requests before its launch decision leaves it; then come the sign-in screen's
+// what "/splash" requests before its launch decision is known (the mark set when the decided
+// screen's files are asked for, else when it leaves "/splash"); then come the sign-in screen's
 // own files, and only after them the tab shell fetched ahead (from the performance mark set
 // when it starts). The shell's first screen is all it loads. Also the app's whole build, and a
 // budget of 200 kB for its first screen.
@@ -14,6 +15,7 @@ const BUDGET_KB = 200;
 const SETTLE_MS = 1500; // the launch decision leaves "/splash" after 2 s
 const QUIET_MS = 500;
 const PRELOAD_MARK = 'shell-preload';
+const SCREEN_MARK = 'screen-preload';
 
 const kb = (n) => (n / 1000).toFixed(1);
 const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
@@ -44,7 +46,9 @@ async function appRun(browser, url, dir) {
     });
     await page.goto(`${url}/splash`, { waitUntil: 'load' });
     const decided = await page.waitForFunction(() => window.__decidedAt, undefined, { timeout: 20_000 });
-    const decidedAt = await decided.jsonValue();
+    // the decided screen's files are asked for as soon as the launch knows it, while the logo shows
+    const screenMark = await page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime, SCREEN_MARK);
+    const decidedAt = Math.min(await decided.jsonValue(), screenMark ?? Infinity);
     const markAt = await page.waitForFunction((m) => performance.getEntriesByName(m)[0]?.startTime, PRELOAD_MARK, { timeout: 20_000 });
     const at = await markAt.jsonValue();
     await page.waitForTimeout(SETTLE_MS);
@@ -135,6 +139,9 @@ try {
   console.log(`ratio to the shell: ${spread(ratios)} (median, min–max)`);
   console.log(`fetch-ahead mark at: ${Math.round(median(appRuns.map((r) => r.markAt)))} ms after navigation start`);
   console.log(`budget: first screen ${first <= BUDGET_KB * 1000 ? 'within' : 'OVER'} ${BUDGET_KB} kB`);
+  console.log(`splash_files: ${median(appRuns.map((r) => r.first.length))} files`);
+  console.log(`sign_in_screen_files: ${median(appRuns.map((r) => r.screen.length))} files`);
+  console.log(`splash_preload_files: ${median(appRuns.map((r) => r.preload.length))} files`);
   console.log(`sign_in_screen_gzip: ${kb(median(appRuns.map((r) => sum(r.screen))))} kB`);
   console.log(`splash_preload_gzip: ${kb(median(preloads))} kB`);
   console.log(`splash_with_preload_gzip: ${kb(median(firsts.map((f, i) => f + preloads[i])))} kB`);

@@ -74,7 +74,7 @@ async function tokenFor(api: string, phone: string): Promise<string> {
 
 const work = mkdtempSync(join(tmpdir(), 'bench-paint-'));
 try {
-  const appDir = buildApp(join(work, 'app'));
+  const appDir = process.env.BENCH_APP_DIR ?? buildApp(join(work, 'app'));
   const shellDir = buildShell(join(work, 'shell'));
   const dev = await startDevServer({ port: benchPort(0), dataDir: join(work, 'data'), appDir, quiet: true, simulator: false });
   const app = await serveCompressed(appDir, { proxyTo: dev.url, port: benchPort(1) });
