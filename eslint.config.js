@@ -47,9 +47,10 @@ const layers = [
     [through(['feature']), 'ui/shared imports no feature: the registry hands over what the shell needs of one.'],
     [through(['registry'], ['sl', 'viewModels', 'Registry']), 'ui/shared looks things up in sl and viewModels; the registry files import features.'],
   ]),
-  // the route table reaches the pages through lazyPage's import(), the launch screen aside
+  // the route table reaches the pages through lazyPage's import(), the launch screen aside; the
+  // signed-in pages' module is the target of one such import (nothing imports it statically)
   layer(['app/src/core/routes/**'], [[through(['feature']), 'core/routes reaches a page only through lazyPage in routeTable.tsx.']], {
-    ignores: ['app/src/core/routes/routeTable.tsx'],
+    ignores: ['app/src/core/routes/routeTable.tsx', 'app/src/core/routes/signedInPages.ts'],
   }),
   layer(['app/src/core/routes/routeTable.tsx'], [[through(['feature'], ['splash/SplashScreenPage']), 'A page loads with its route: lazyPage(() => import(...)).']], {
     dynamic: false,
