@@ -14,8 +14,9 @@
 // - main-thread work per second (every task: script, style, layout, paint).
 // Printed: each page's median, the median of the pairs' ratios (app over bare page) and the ratio
 // of the two medians. With frame times in whole vsyncs most pairs tie, so the median of the pairs'
-// ratios says 1.00 while half the windows of one page are at 33.3 ms; the goals are checked against
-// the ratio of the medians, the stricter of the two.
+// ratios says 1.00 even when most windows of one page are at 33.3 ms and the other's at 16.7; the
+// goals are checked against the ratio of the medians, which shows that, and the late share is read
+// beside it.
 // Goals: frames/s >= 0.95x, p95 frame <= 1.25x, main thread <= 1.5x, no frame over 100 ms.
 //
 // Settings (environment): PAIRS (default 10), SCROLL_SECONDS (default 6), RATE (CPU slowdown,
