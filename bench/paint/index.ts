@@ -5,7 +5,8 @@
 // sign-in screen is usable on a signed-out launch and the home tab on a signed-in one (the
 // launch screen shows its logo 2 s), against 2 s + 1.5x the shell's ready time; and the sign-in
 // screen on a first visit over a slow 4G link (400 ms round trip, 1.6 Mbps down; SLOW_RUNS runs,
-// default 5) against 2 s + 1.5x the shell's ready time on that link.
+// default 5) against 2 s + 1.5x the shell's ready time on that link. BENCH_APP_DIR: an already
+// built app (default: build).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
