@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, recordSounds } from './homeSession';
+import { askWithPageSession, openSignedIn, recordSounds } from './homeSession';
 import { ascii, fa } from './digits';
 import { expectAccessible } from './a11y';
 
@@ -99,23 +99,11 @@ test('a courier switches active, sends a position every 20 s, gets an offer with
 
 test('an administrator sees the shops, the team, the rating rows and the comments, and replies', async ({ page }) => {
   await openSignedIn(page, ADMIN);
-  const raw = (await (
-    await page.request.post('/gql', {
-      headers: { Authorization: `Bearer ${await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token')!))}` },
-      data: {
-        query:
-          'query { ordersDetailReports { perDay { totalRate adminDeliveryDetailOfMembers { ordersCompletedCount } } supportedVendors { name } } }',
-      },
-    })
-  ).json()) as {
-    data: {
-      ordersDetailReports: {
-        perDay: { totalRate: number; adminDeliveryDetailOfMembers: unknown[] | null };
-        supportedVendors: Array<{ name: string }>;
-      };
-    };
-  };
-  const report = raw.data.ordersDetailReports;
+  const report = (
+    await askWithPageSession<{
+      ordersDetailReports: { perDay: { totalRate: number; adminDeliveryDetailOfMembers: unknown[] | null }; supportedVendors: Array<{ name: string }> };
+    }>(page, 'query { ordersDetailReports { perDay { totalRate adminDeliveryDetailOfMembers { ordersCompletedCount } } supportedVendors { name } } }')
+  ).ordersDetailReports;
 
   await expect(page.locator('.app-home')).toHaveCSS('opacity', '1');
   await expect(page.getByText('لیست فروشگاه ها')).toBeVisible();

@@ -30,6 +30,13 @@ export async function seedSession(page: Page, phone: string, { contract = true }
   );
 }
 
+/** The data of the server's answer to `query`, asked with the session the app in `page` holds. */
+export async function askWithPageSession<T>(page: Page, query: string): Promise<T> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token')!) as string);
+  const answer = await page.request.post('/gql', { headers: { Authorization: `Bearer ${token}` }, data: { query } });
+  return ((await answer.json()) as { data: T }).data;
+}
+
 /** Opens the app signed in as `phone` with the contract accepted; resolves on the home tab. */
 export async function openSignedIn(page: Page, phone: string): Promise<void> {
   await seedSession(page, phone);

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { settled } from './animations';
-import { openSignedIn, recordSounds } from './homeSession';
+import { askWithPageSession, openSignedIn, recordSounds } from './homeSession';
 import { fa } from './digits';
 import { expectAccessible } from './a11y';
 import { expectListed, listedOrders, orderCard, showOrderCard } from './orderList';
@@ -79,15 +79,12 @@ test('the orders tab lists the courier’s orders with Jalali dates and status c
   await expectListed(page, 20);
   await expect(page.locator('ion-tab-button[tab="order"] ion-badge')).toHaveText(fa(2)); // two assigned orders
 
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token')!) as string);
   const first = (
-    (await (
-      await page.request.post('/gql', {
-        headers: { Authorization: `Bearer ${token}` },
-        data: { query: 'query { orders(status: null, pagination: {search: null, page: 1, perPage: 1}) { _id storedId createdAt status } }' },
-      })
-    ).json()) as { data: { orders: Array<{ _id: string; storedId: number; createdAt: string; status: string }> } }
-  ).data.orders[0];
+    await askWithPageSession<{ orders: Array<{ _id: string; storedId: number; createdAt: string; status: string }> }>(
+      page,
+      'query { orders(status: null, pagination: {search: null, page: 1, perPage: 1}) { _id storedId createdAt status } }',
+    )
+  ).orders[0];
   const top = cards.first();
   await expect(top).toContainText(`سفارش: #${fa(first.storedId)} - تاریخ: ${fa(jalaliLong(first.createdAt))}`);
   // each fact once: the number and the date are in the header only
@@ -349,15 +346,12 @@ test('an order on its way shows the address and the shop, and "نمایش روی
   await page.getByTestId('status-map').scrollIntoViewIfNeeded();
   await shot(page, 'status-page-shop');
 
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token')!) as string);
   const vendor = (
-    (await (
-      await page.request.post('/gql', {
-        headers: { Authorization: `Bearer ${token}` },
-        data: { query: 'query { orders(status: assigned_4, pagination: {search: "1057", page: 1, perPage: 5}) { storedId vendor { latitude longitude } } }' },
-      })
-    ).json()) as { data: { orders: Array<{ storedId: number; vendor: { latitude: number; longitude: number } }> } }
-  ).data.orders.find((o) => o.storedId === 1057)!.vendor;
+    await askWithPageSession<{ orders: Array<{ storedId: number; vendor: { latitude: number; longitude: number } }> }>(
+      page,
+      'query { orders(status: assigned_4, pagination: {search: "1057", page: 1, perPage: 5}) { storedId vendor { latitude longitude } } }',
+    )
+  ).orders.find((o) => o.storedId === 1057)!.vendor;
   const popup = page.waitForEvent('popup');
   await page.getByTestId('status-map').click();
   const opened = await popup;

@@ -3,6 +3,7 @@ import { expectAccessible } from './a11y';
 import { animationsEnded } from './animations';
 import { watchConsoleErrors } from './consoleErrors';
 import { fa } from './digits';
+import { askWithPageSession } from './homeSession';
 import { noisyPng } from './pictures';
 import { signInThroughScreens } from './signIn';
 
@@ -250,16 +251,13 @@ for (const [label, viewport, phone, mapFirst] of [
       else expect(Number(point[1])).not.toBe(35.7576); // moved off the region's centre
 
       // the stored photo is the JPEG sent, at most 1600 px on its longest side
-      const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!) as string;
-      const profile = (await (
-        await page.request.post('/gql', {
-          data: { query: 'query { getMyProfile { status photo { url } region { title } } }' },
-          headers: { authorization: `Bearer ${token}` },
-        })
-      ).json()) as { data: { getMyProfile: { status: string; photo: { url: string }; region: { title: string } } } };
-      expect(profile.data.getMyProfile.status).toBe('pending');
-      expect(profile.data.getMyProfile.region.title).toBe('ونک');
-      const stored = Buffer.from(await (await page.request.get(profile.data.getMyProfile.photo.url)).body());
+      const profile = await askWithPageSession<{ getMyProfile: { status: string; photo: { url: string }; region: { title: string } } }>(
+        page,
+        'query { getMyProfile { status photo { url } region { title } } }',
+      );
+      expect(profile.getMyProfile.status).toBe('pending');
+      expect(profile.getMyProfile.region.title).toBe('ونک');
+      const stored = Buffer.from(await (await page.request.get(profile.getMyProfile.photo.url)).body());
       expect(stored.length).toBe(photo.size);
       expect(jpegSize(stored)).toEqual({ width: 1600, height: 667 });
 
