@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openSignedIn } from './homeSession';
 import { keptKeys } from './keptStore';
-import { note, shots, shownPage, WHEN } from './keptView';
+import { expectKeptOrders, note, orderCodeButton, shots, shownPage, WHEN } from './keptView';
 import { expectListed } from './orderList';
 
 // A courier with a picked-up order and 8 delivered; this test only reads them.
@@ -21,11 +21,7 @@ test('the last lists stay readable offline, marked with their time and with the 
 
   // no network: the list stays, marked, and what needs the server is disabled
   await context.setOffline(true);
-  await expect(note(page, 'order-page')).toContainText(WHEN);
-  await expect(note(page, 'order-page')).toContainText('ممکن است به‌روز نباشد');
-  const codeButton = shownPage(page, 'order-page').getByRole('button', { name: 'وارد کردن کد سفارش' });
-  await expect(codeButton).toBeDisabled();
-  await expect(shownPage(page, 'order-page').getByTestId('order-search-toggle')).toHaveAttribute('disabled', '');
+  await expectKeptOrders(page);
   // another tab: its own list as last given, from the device
   await page.getByTestId('order-tab-3').click();
   await expectListed(page, 8);
@@ -52,7 +48,7 @@ test('the last lists stay readable offline, marked with their time and with the 
   await expect(note(page, 'app-home')).toHaveCount(0);
   await page.locator('ion-tab-button[tab="order"]').click();
   await expect(note(page, 'order-page')).toHaveCount(0);
-  await expect(codeButton).toBeEnabled();
+  await expect(orderCodeButton(page)).toBeEnabled();
 
   // signing out forgets them
   await page.locator('ion-tab-button[tab="profile"]').click();

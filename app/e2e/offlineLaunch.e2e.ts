@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './homeSession';
 import { keptKeys } from './keptStore';
-import { note, shots, shownPage, WHEN } from './keptView';
+import { expectKeptOrders, note, orderCodeButton, shots, shownPage, WHEN } from './keptView';
 import { expectListed } from './orderList';
 
 // A courier with a picked-up order and 8 delivered; this test only reads them.
@@ -30,18 +30,14 @@ test('opened with no server to reach, the app goes into the tabs with the kept a
 
   await page.locator('ion-tab-button[tab="order"]').click();
   await expectListed(page, 9);
-  await expect(note(page, 'order-page')).toContainText(WHEN);
-  await expect(note(page, 'order-page')).toContainText('ممکن است به‌روز نباشد');
-  const codeButton = shownPage(page, 'order-page').getByRole('button', { name: 'وارد کردن کد سفارش' });
-  await expect(codeButton).toBeDisabled();
-  await expect(shownPage(page, 'order-page').getByTestId('order-search-toggle')).toHaveAttribute('disabled', '');
+  await expectKeptOrders(page);
 
   // the server answers again: the launch's check passes, the lists load again, the marks go
   const reloaded = page.waitForResponse((r) => (r.request().postData() ?? '').includes('orders(status') && r.ok(), { timeout: 15_000 });
   unreachable = false;
   await reloaded;
   await expect(note(page, 'order-page')).toHaveCount(0);
-  await expect(codeButton).toBeEnabled();
+  await expect(orderCodeButton(page)).toBeEnabled();
   await expectListed(page, 9);
   await expect(page).toHaveURL(/\/order$/);
   await page.locator('ion-tab-button[tab="home"]').click();
@@ -66,10 +62,10 @@ test('opened with the device offline, the kept lists show; back online they refr
   await page.locator('ion-tab-button[tab="order"]').click();
   await expectListed(page, 9);
   await expect(note(page, 'order-page')).toContainText(WHEN);
-  await expect(shownPage(page, 'order-page').getByRole('button', { name: 'وارد کردن کد سفارش' })).toBeDisabled();
+  await expect(orderCodeButton(page)).toBeDisabled();
   await shots(page, 'launch-offline-orders');
 
   await context.setOffline(false);
   await expect(note(page, 'order-page')).toHaveCount(0, { timeout: 15_000 });
-  await expect(shownPage(page, 'order-page').getByRole('button', { name: 'وارد کردن کد سفارش' })).toBeEnabled();
+  await expect(orderCodeButton(page)).toBeEnabled();
 });
