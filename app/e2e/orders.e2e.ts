@@ -274,12 +274,19 @@ test('"نیاز به تماس" asks first; "خیر" sends nothing and "بله" f
   expect((await byNumber(page, 1051)).status).toBe('needCall_8');
 });
 
+/** The orders list's scroll offset. */
+const offset = (page: Page) => page.locator('.order-page ion-content').evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+
+/** Scrolls the orders list to `y` px; returns its offset once the cards there are drawn. */
+async function scrollListTo(page: Page, y: number): Promise<number> {
+  await page.locator('.order-page ion-content').evaluate((el: HTMLIonContentElement, to) => el.scrollToPoint(0, to), y);
+  await settled(page);
+  return offset(page);
+}
+
 test('a card opens the status page with that order', async ({ page }) => {
   await openOrders(page);
-  const content = page.locator('.order-page ion-content');
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 1500));
-  await settled(page);
-  const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  const scrolled = await scrollListTo(page, 1500);
   expect(scrolled).toBeGreaterThan(1000);
 
   const target = (await page.evaluate(() => {
@@ -314,10 +321,7 @@ test('a card opens the status page with that order', async ({ page }) => {
 
 test('back from the status page finds the orders tab where it was, without fetching again', async ({ page }) => {
   await openOrders(page);
-  const content = page.locator('.order-page ion-content');
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 1500));
-  await settled(page);
-  const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  const scrolled = await scrollListTo(page, 1500);
   const target = (await page.evaluate(() => {
     const cards = [...document.querySelectorAll<HTMLElement>('.order-page [data-testid="order-card"]')];
     return cards.find((c) => c.getBoundingClientRect().top > 120 && c.getBoundingClientRect().bottom < 800)?.dataset.orderId ?? null;
@@ -328,7 +332,7 @@ test('back from the status page finds the orders tab where it was, without fetch
   await page.getByTestId('status-back').click();
   await expect(page).toHaveURL(/\/order$/);
   await expect(card(page, target)).toBeVisible();
-  const after = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  const after = await offset(page);
   expect(Math.abs(after - scrolled)).toBeLessThan(2);
   await page.waitForTimeout(500); // nothing must be asked: a reload of the list would have gone out by now
   expect((await documents(page)).filter((q) => q.includes('orders('))).toHaveLength(0);
@@ -380,8 +384,6 @@ test('an administrator gets seven tabs, the courier buttons and no basket or cod
   await shot(page, 'admin-orders');
 });
 
-/** The orders list's scroll offset. */
-const offset = (page: Page) => page.locator('.order-page ion-content').evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
 
 /** Scrolls the list so that `target`'s card sits `below` px under the list's top; returns the offset. */
 async function placeCard(page: Page, id: string, below: number): Promise<number> {
