@@ -5,14 +5,16 @@ import { Route } from 'react-router-dom';
 import { appTransition } from './appTransition';
 import { RootNavigatorBinding } from './RootNavigatorBinding';
 import { branchPages, lazyPage, signedIn, topLevelRoutes, type LazyPage } from './routeTable';
+import type { ShellRoutes } from './routeTypes';
 import { setShellPreload } from './shellPreload';
 import { startAtSplash } from './startLocation';
 
 export { lazyPage } from './routeTable';
 
-// The shell is loaded here, not in the route table: the shell reads the table.
 /** The tabbed shell, loaded apart from the first screen (the launch screen fetches it ahead). */
-const ShellPage = lazyPage(signedIn, 'NavigationShell');
+const ShellPage = lazyPage<'NavigationShell', ShellRoutes>(signedIn, 'NavigationShell');
+/** Handed to the shell, which may not import the table that loads it. */
+const shellRoutes = { branchPages, topLevelRoutes };
 
 /** The shell and its pages (branches and pages over the tabs): one chunk, each marked loaded once it is in. */
 function shellPages(): Promise<void> {
@@ -47,7 +49,7 @@ export function AppRouter() {
             <Route key={path} path={path} element={<Page />} />
           ))}
         {/* "*", not "/*": Ionic treats "/*" as a container of every path and would skip the fade into the shell */}
-        <Route path="*" element={<ShellPage />} />
+        <Route path="*" element={<ShellPage {...shellRoutes} />} />
       </IonRouterOutlet>
     </IonReactRouter>
   );

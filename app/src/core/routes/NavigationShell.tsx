@@ -4,8 +4,8 @@ import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { SHELL_PAGE_CLASS } from './appTransition';
 import { EmptyPage } from './EmptyPage';
 import { HomeButtonNavigationBar } from './HomeButtonNavigationBar';
-import { branchPages, topLevelRoutes } from './routeTable';
 import { BranchPaths, useRoutingConfig, type BranchPath } from './routingConfig';
+import type { ShellRoutes, TopLevelRoute } from './routeTypes';
 import { isOverTabsPath, shellPaths } from './shellPaths';
 import { takeResumeAfterHome } from './startLocation';
 import { registerShell } from '../registry/shellRegistry';
@@ -42,7 +42,7 @@ function ResumeAfterHome() {
  * them (the sign-in screen after a session end) comes in over it; and not a path of the shell
  * itself, which a shell kept from an earlier session may still route here.
  */
-function UnknownPath() {
+function UnknownPath({ topLevelRoutes }: { topLevelRoutes: readonly TopLevelRoute[] }) {
   const { pathname } = useLocation();
   if (shellPaths.has(pathname) || topLevelRoutes.some((r) => r.path === pathname)) return null;
   return <Navigate to={BranchPaths.home} replace />;
@@ -125,7 +125,7 @@ function useOnlyCurrentPageShown(outlet: React.RefObject<HTMLIonRouterOutletElem
  * another is shown) and the pages opened over the tabs, with the bottom bar. Every route is
  * always rendered; only the configuration and the bar's buttons change with the role.
  */
-export function NavigationShell() {
+export function NavigationShell({ branchPages, topLevelRoutes }: ShellRoutes) {
   const { pathname } = useLocation();
   const outlet = useRef<HTMLIonRouterOutletElement>(null);
   const entered = useOnlyCurrentPageShown(outlet, pathname);
@@ -155,7 +155,7 @@ export function NavigationShell() {
                 }
               />
             ))}
-          <Route path="*" element={<UnknownPath />} />
+          <Route path="*" element={<UnknownPath topLevelRoutes={topLevelRoutes} />} />
         </IonRouterOutlet>
         <HomeButtonNavigationBar hidden={isOverTabsPath(pathname)} />
       </IonTabs>

@@ -28,7 +28,7 @@ function modules(): Array<{ file: string; imports: string[] }> {
 }
 
 describe('the routes', () => {
-  it('reach a screen only through the lazy page table, which only the router and the shell import', () => {
+  it('reach a screen only through the lazy page table, which only the router imports', () => {
     const all = modules();
     const screensImported = all
       .filter((m) => m.file.startsWith('core/routes/') && m.file !== 'core/routes/signedInPages.ts')
@@ -40,7 +40,7 @@ describe('the routes', () => {
     const splash = all.find((m) => m.file === 'ui/feature/splash/SplashScreenPage.tsx');
     expect(splash?.imports).not.toContain('core/routes/routeTable');
     const tableImporters = all.filter((m) => m.imports.includes('core/routes/routeTable')).map((m) => m.file);
-    expect(tableImporters.sort()).toEqual(['core/routes/AppRouter.tsx', 'core/routes/NavigationShell.tsx']);
+    expect(tableImporters.sort()).toEqual(['core/routes/AppRouter.tsx']);
   });
 
   it('know the pages over the tabs without the route table, and agree with it', () => {

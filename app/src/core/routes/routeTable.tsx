@@ -13,16 +13,20 @@
 // courier, export it from signedInPages.ts and use `lazyPage(signedIn, 'XPage')`.
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { SplashScreenPage } from '../../ui/feature/splash/SplashScreenPage';
-import { RoutePaths, type RoutePath } from './routePaths';
+import { RoutePaths } from './routePaths';
+import type { ShellRoutes, TopLevelRoute } from './routeTypes';
 import { firstScreenLoaded } from './shellPreload';
-import { BranchPaths, type BranchPath } from './routingConfig';
+import { BranchPaths } from './routingConfig';
 
 /** A page component loaded with its route only; `preload` fetches it ahead of its first use. */
-export type LazyPage = ComponentType & { preload(): Promise<void> };
+export type LazyPage<P extends object = object> = ComponentType<P> & { preload(): Promise<void> };
 
-export function lazyPage<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): LazyPage {
-  let loaded: ComponentType | undefined;
-  let pending: Promise<{ default: ComponentType }> | undefined;
+export function lazyPage<K extends string, P extends object = object>(
+  load: () => Promise<Record<K, ComponentType<NoInfer<P>>>>,
+  name: K,
+): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchPage = () =>
     (pending ??= load().then(
       (m) => ({ default: (loaded = m[name]) }),
@@ -40,17 +44,17 @@ export function lazyPage<K extends string>(load: () => Promise<Record<K, Compone
   );
   // A page already fetched renders at once: Ionic's outlets expect a page to be there when its
   // route enters (a page that turns up later, after the shell came in by a replace, stayed invisible).
-  const Page = () => {
+  const Page = (props: P) => {
     const [Ready] = useState(() => loaded);
     // fetched ahead (the launch screen's decision): drawn at once, and the shell may come next
     useEffect(() => {
       if (Ready) firstScreenLoaded();
     }, [Ready]);
     return Ready ? (
-      <Ready />
+      <Ready {...props} />
     ) : (
       <Suspense fallback={null}>
-        <Lazy />
+        <Lazy {...props} />
       </Suspense>
     );
   };
@@ -62,12 +66,7 @@ export function lazyPage<K extends string>(load: () => Promise<Record<K, Compone
 /** The pages of a signed-in courier, one chunk (signedInPages.ts). */
 export const signedIn = () => import('./signedInPages');
 
-export interface TopLevelRoute {
-  readonly path: RoutePath;
-  readonly Page: ComponentType;
-  /** Opened from a tab: routed inside the shell, full page over the tabs. */
-  readonly overTabs?: boolean;
-}
+export type { TopLevelRoute } from './routeTypes';
 
 export const topLevelRoutes: readonly TopLevelRoute[] = [
   { path: RoutePaths.login, Page: lazyPage(() => import('../../ui/feature/login/LoginPage'), 'LoginPage') },
@@ -116,7 +115,7 @@ export const topLevelRoutes: readonly TopLevelRoute[] = [
 ];
 
 /** The page of each tab branch. */
-export const branchPages: Readonly<Record<BranchPath, ComponentType>> = {
+export const branchPages: ShellRoutes['branchPages'] = {
   [BranchPaths.home]: lazyPage(signedIn, 'HomePage'),
   [BranchPaths.order]: lazyPage(signedIn, 'OrderPage'),
   [BranchPaths.report]: lazyPage(signedIn, 'ReportPage'),
