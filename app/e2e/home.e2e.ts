@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { askWithPageSession, openSignedIn, recordSounds } from './homeSession';
 import { ascii, fa } from './digits';
 import { expectAccessible } from './a11y';
+import { spinnersMidTurn } from './animations';
 
 const INACTIVE_COURIER = '09120000002';
 const ADMIN = '09120000001';
@@ -57,7 +58,7 @@ test('a courier switches active, sends a position every 20 s, gets an offer with
   const switchedAt = Date.now();
   await toggle.click();
   await expect(page.getByTestId('home-activation-spinner')).toBeVisible();
-  await page.waitForTimeout(300); // a moment into its animation, so the spinner shows as an arc
+  await spinnersMidTurn(page);
   await shot(page, 'courier-switching');
   await expect(page.getByTestId('home-activation')).toBeChecked();
   await shot(page, 'courier-active');
