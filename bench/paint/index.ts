@@ -13,23 +13,13 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startDevServer } from '../../devserver/src/index';
 import { benchPort } from '../ports';
+import { readyProbe } from '../readyProbe';
 // @ts-expect-error plain JavaScript helpers shared with the bundle benchmark
 import { buildApp, buildShell, CHROMIUM, median, RUNS, serveCompressed, spread } from '../shell/tools.mjs';
 
 const CPU_RATE = 4;
 const SIGNED_IN = '09120000002'; // active courier, contract accepted below
 
-/** Records the first frame at which `selector` matches a laid-out element of a shown page. */
-const readyProbe = (selector: string) => `
-  window.__readyAt = new Promise((done) => {
-    const tick = () => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      const page = el && el.closest('.ion-page');
-      const shown = el && el.getBoundingClientRect().width > 0 && !(page && (page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden')));
-      if (shown) done(performance.now()); else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });`;
 
 /** A slow 4G link: 400 ms round trip, 1.6 Mbps down, 750 kbps up. */
 const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };

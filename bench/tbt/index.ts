@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { printProfile, type Profile } from '../cpuProfile';
 import { benchPort } from '../ports';
+import { readyProbe } from '../readyProbe';
 // @ts-expect-error plain JavaScript helpers shared with the bundle benchmark
 import { buildApp, buildShell, CHROMIUM, median, serveCompressed, spread } from '../shell/tools.mjs';
 
@@ -33,15 +34,7 @@ const recorder = (selector: string) => `
   window.__fcp = new Promise((done) => new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') done(e.startTime);
   }).observe({ type: 'paint', buffered: true }));
-  window.__readyAt = new Promise((done) => {
-    const tick = () => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      const page = el && el.closest('.ion-page');
-      const shown = el && el.getBoundingClientRect().width > 0 && !(page && (page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden')));
-      if (shown) done(performance.now()); else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });`;
+  ${readyProbe(selector)}`;
 
 interface Load {
   fcp: number;
